@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config'
+
+// Dates in tests are phone-local dates in Brazil.
+process.env.TZ = 'America/Sao_Paulo'
+
+// *.test.ts runs in Node, *.test.tsx in jsdom, tests/e2e drives Chromium.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'servidor-local/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['tests/e2e/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+    benchmark: { include: ['src/**/*.bench.ts', 'servidor-local/**/*.bench.ts', 'tests/**/*.bench.ts'] },
+  },
+})
