@@ -1,0 +1,50 @@
+// Times of day as the schedule editors show and keep them: HH:MM texts and sorted lists without repeats.
+import type { HoraMinuto } from './hora_minuto'
+
+export type { HoraMinuto } from './hora_minuto'
+
+export interface AtalhoDeHorario {
+  readonly nome: string
+  readonly horario: HoraMinuto
+}
+
+export const ATALHOS_DE_HORARIO: readonly AtalhoDeHorario[] = [
+  { nome: 'Manhã', horario: { hora: 8, minuto: 0 } },
+  { nome: 'Almoço', horario: { hora: 12, minuto: 0 } },
+  { nome: 'Tarde', horario: { hora: 18, minuto: 0 } },
+  { nome: 'Noite', horario: { hora: 22, minuto: 0 } },
+]
+
+export const OPCOES_DE_TOLERANCIA: readonly number[] = [15, 30, 60]
+
+export const HORARIO_PADRAO_DO_DIALOGO: HoraMinuto = { hora: 8, minuto: 0 }
+
+const chave = (h: HoraMinuto): number => h.hora * 60 + h.minuto
+
+const doisDigitos = (n: number): string => String(n).padStart(2, '0')
+
+export function formatarHoraMinuto(h: HoraMinuto): string {
+  return `${doisDigitos(h.hora)}:${doisDigitos(h.minuto)}`
+}
+
+export function textoVezesAoDia(n: number): string {
+  return n === 1 ? '1 vez ao dia' : `${n} vezes ao dia`
+}
+
+export function inserirHorario(lista: readonly HoraMinuto[], horario: HoraMinuto): HoraMinuto[] {
+  const novo = { hora: horario.hora, minuto: horario.minuto }
+  return [...removerHorario(lista, novo), novo].sort((a, b) => chave(a) - chave(b))
+}
+
+export function removerHorario(lista: readonly HoraMinuto[], horario: HoraMinuto): HoraMinuto[] {
+  const alvo = chave(horario)
+  return lista.filter((h) => chave(h) !== alvo)
+}
+
+export function trocarHorario(
+  lista: readonly HoraMinuto[],
+  antigo: HoraMinuto,
+  novo: HoraMinuto,
+): HoraMinuto[] {
+  return inserirHorario(removerHorario(lista, antigo), novo)
+}
