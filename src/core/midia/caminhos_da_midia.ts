@@ -1,0 +1,42 @@
+// Object paths of the bucket and the local media folder. Ids that come from other phones go into
+// paths only when they are plain (letters, digits, "-", "_").
+
+export type PastaDaMidia = 'fotos' | 'recados' | 'provas' | 'consentimento'
+
+const ID_SEGURO = /^[A-Za-z0-9_-]+$/
+
+export function ehIdSeguro(id: string): boolean {
+  return ID_SEGURO.test(id)
+}
+
+/**
+ * From the last "." of the whole path to its end, when at most 6 characters; else empty.
+ * A "." in a folder name gives no extension, so the object name never gains a "/".
+ */
+export function extensaoDoArquivo(caminhoLocal: string): string {
+  const i = caminhoLocal.lastIndexOf('.')
+  if (i < 0) return ''
+  const ext = caminhoLocal.slice(i)
+  return ext.length > 6 || ext.includes('/') || ext.includes('\\') ? '' : ext
+}
+
+/** circle id + "/" + folder + "/" + id + extension; null when an id is not plain. */
+export function caminhoDoObjeto(circuloId: string, pasta: PastaDaMidia, id: string, extensao: string): string | null {
+  if (!ehIdSeguro(circuloId) || !ehIdSeguro(id)) return null
+  return `${circuloId}/${pasta}/${id}${extensao}`
+}
+
+/** An object path that stays inside the media folder: relative, no empty, "." or ".." segment. */
+export function caminhoRemotoAceito(caminhoRemoto: string): boolean {
+  if (caminhoRemoto === '' || caminhoRemoto.startsWith('/') || caminhoRemoto.includes('\\')) return false
+  return caminhoRemoto.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
+}
+
+/** documents directory + "/midia/" + object path; null for a path that would leave that folder. */
+export async function caminhoLocalDaMidia(
+  caminhoRemoto: string,
+  diretorioDeDocumentos: () => Promise<string>,
+): Promise<string | null> {
+  if (!caminhoRemotoAceito(caminhoRemoto)) return null
+  return `${await diretorioDeDocumentos()}/midia/${caminhoRemoto}`
+}
