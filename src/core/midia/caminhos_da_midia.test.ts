@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { caminhoDoObjeto, caminhoLocalDaMidia, ehIdSeguro, extensaoDoArquivo } from './caminhos_da_midia'
+import { ehIdSeguro } from '../backend/ids_seguros'
+import { caminhoDoObjeto, caminhoLocalDaMidia, extensaoDoArquivo } from './caminhos_da_midia'
 
 describe('extensaoDoArquivo', () => {
   it.each([

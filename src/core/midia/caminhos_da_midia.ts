@@ -1,13 +1,7 @@
-// Object paths of the bucket and the local media folder. Ids that come from other phones go into
-// paths only when they are plain (letters, digits, "-", "_").
+// Object paths of the bucket and the local media folder.
+import { ehIdSeguro } from '../backend/ids_seguros'
 
 export type PastaDaMidia = 'fotos' | 'recados' | 'provas' | 'consentimento'
-
-const ID_SEGURO = /^[A-Za-z0-9_-]+$/
-
-export function ehIdSeguro(id: string): boolean {
-  return ID_SEGURO.test(id)
-}
 
 /**
  * From the last "." of the whole path to its end, when at most 6 characters; else empty.

@@ -1,0 +1,259 @@
+// The thin layer over the backend's REST tables. No cache, no retries of its own; every call
+// uses `.throwOnError()`, so a refusal (PostgrestError with code and message) and a network
+// failure (the fetch's own error) stay apart.
+import type { SupabaseClient } from '@supabase/supabase-js'
+import { ehDuplicado, ehErroRest, PublicacaoException } from './erros'
+import { somenteIdsSeguros } from './ids_seguros'
+
+export type Linha = Record<string, unknown>
+
+/** A hosted backend answers at most this many rows per request. */
+export const LINHAS_POR_PAGINA = 1000
+
+/** How many ids go into one `.in()` filter (the URL has a length limit). */
+const IDS_POR_FILTRO = 100
+
+/** The primary key of each table, which orders the pages of a whole-table read. */
+const CHAVE_DA_TABELA: Record<string, string> = {
+  convites: 'token',
+  batimentos: 'circulo_id',
+  circulo_entitlements: 'circulo_id',
+}
+
+function chaveDe(tabela: string): string {
+  return CHAVE_DA_TABELA[tabela] ?? 'id'
+}
+
+// The builder type of supabase-js is deep; only what the pager calls is named here.
+interface ConsultaPaginavel {
+  range(de: number, ate: number): PromiseLike<{ data: unknown; count: number | null }>
+}
+
+export interface MembroNoServidor {
+  id: unknown
+  nome: unknown
+  papel: unknown
+  aprovada: unknown
+}
+
+export class RepositorioBackend {
+  constructor(readonly cliente: SupabaseClient) {}
+
+  async idDoUsuarioLogado(): Promise<string | null> {
+    const { data } = await this.cliente.auth.getSession()
+    return data.session?.user.id ?? null
+  }
+
+  /** Reads every page of a query ordered by a unique column, so nothing past row 1,000 is lost. */
+  private async todasAsPaginas(montar: () => ConsultaPaginavel): Promise<Linha[]> {
+    const linhas: Linha[] = []
+    for (;;) {
+      const { data, count } = await montar().range(linhas.length, linhas.length + LINHAS_POR_PAGINA - 1)
+      const pagina = (Array.isArray(data) ? data : []) as Linha[]
+      linhas.push(...pagina)
+      if (pagina.length === 0) break
+      if (count !== null ? linhas.length >= count : pagina.length < LINHAS_POR_PAGINA) break
+    }
+    return linhas
+  }
+
+  private selecionar(tabela: string, colunas = '*') {
+    return this.cliente.from(tabela).select(colunas, { count: 'exact' })
+  }
+
+  buscarDoCirculo(tabela: string, circuloId: string): Promise<Linha[]> {
+    return this.todasAsPaginas(() =>
+      this.selecionar(tabela).eq('circulo_id', circuloId).order(chaveDe(tabela)).throwOnError(),
+    )
+  }
+
+  async buscarRegrasDosRemedios(remedioIds: readonly string[]): Promise<Linha[]> {
+    const ids = somenteIdsSeguros(remedioIds, 'regras_dose')
+    const linhas: Linha[] = []
+    for (let i = 0; i < ids.length; i += IDS_POR_FILTRO) {
+      const lote = ids.slice(i, i + IDS_POR_FILTRO)
+      linhas.push(
+        ...(await this.todasAsPaginas(() =>
+          this.selecionar('regras_dose').in('remedio_id', lote).order('id').throwOnError(),
+        )),
+      )
+    }
+    return linhas
+  }
+
+  async inserirLinhas(tabela: string, linhas: readonly Linha[]): Promise<void> {
+    if (linhas.length === 0) return
+    await this.cliente.from(tabela).insert(linhas as Linha[]).throwOnError()
+  }
+
+  /** Insert that leaves rows whose key is already on the server as they are. */
+  async inserirLinhasIgnorandoDuplicados(tabela: string, linhas: readonly Linha[]): Promise<void> {
+    if (linhas.length === 0) return
+    await this.cliente.from(tabela).upsert(linhas as Linha[], { ignoreDuplicates: true }).throwOnError()
+  }
+
+  /** Upsert merging into the row of the same primary key ("resolution=merge-duplicates"). */
+  async gravarLinhas(tabela: string, linhas: readonly Linha[]): Promise<void> {
+    if (linhas.length === 0) return
+    await this.cliente.from(tabela).upsert(linhas as Linha[]).throwOnError()
+  }
+
+  async removerDosesPendentesNoServidor(remedioId: string): Promise<void> {
+    await this.cliente.from('doses').delete().eq('remedio_id', remedioId).eq('estado', 'pendente').throwOnError()
+  }
+
+  async apagarPessoaNoServidor(pessoaId: string): Promise<void> {
+    await this.cliente.from('pessoas').delete().eq('id', pessoaId).throwOnError()
+  }
+
+  async atualizarCirculoNoServidor(circuloId: string, relacao: string, modoProvaPadrao: string): Promise<void> {
+    await this.cliente
+      .from('circulos')
+      .update({ tipo_relacao: relacao, modo_prova_padrao: modoProvaPadrao })
+      .eq('id', circuloId)
+      .throwOnError()
+  }
+
+  async salvarPessoaNoServidor(
+    pessoaId: string,
+    circuloId: string,
+    usuarioId: string,
+    nome: string,
+    telefone: string | null,
+  ): Promise<void> {
+    await this.inserirIgnorandoDuplicado('pessoas', {
+      id: pessoaId,
+      circulo_id: circuloId,
+      auth_user_id: usuarioId,
+      papel: 'gestor',
+      nome,
+      telefone,
+    })
+    await this.cliente.from('pessoas').update({ nome, telefone }).eq('id', pessoaId).throwOnError()
+  }
+
+  async registrarGestorNoServidor(pessoaId: string, circuloId: string, usuarioId: string, nome: string): Promise<void> {
+    await this.inserirIgnorandoDuplicado('pessoas', {
+      id: pessoaId,
+      circulo_id: circuloId,
+      auth_user_id: usuarioId,
+      papel: 'gestor',
+      nome,
+    })
+  }
+
+  private async inserirIgnorandoDuplicado(tabela: string, linha: Linha): Promise<void> {
+    try {
+      await this.cliente.from(tabela).insert(linha).throwOnError()
+    } catch (e) {
+      if (!(ehErroRest(e) && ehDuplicado(e))) throw e
+    }
+  }
+
+  async inserirOuAtualizarPorChave(
+    tabela: string,
+    linha: Linha,
+    colunaChave: string,
+    valorChave: unknown,
+    ignorarDuplicado = false,
+  ): Promise<void> {
+    try {
+      await this.cliente.from(tabela).insert(linha).throwOnError()
+    } catch (e) {
+      if (!(ehErroRest(e) && ehDuplicado(e))) throw e
+      if (ignorarDuplicado) return
+      const copia: Linha = { ...linha }
+      delete copia[colunaChave]
+      if (Object.keys(copia).length === 0) return
+      await this.cliente.from(tabela).update(copia).eq(colunaChave, valorChave as string).throwOnError()
+    }
+  }
+
+  /** A refusal by the server becomes `PublicacaoException`; other failures keep their kind. */
+  async executarComErroDePublicacao(area: string, passo: () => Promise<unknown>): Promise<void> {
+    try {
+      await passo()
+    } catch (e) {
+      if (ehErroRest(e)) throw new PublicacaoException(area, e.message, e.code || undefined)
+      throw e
+    }
+  }
+
+  async idosoJaPareouNoServidor(circuloId: string): Promise<boolean> {
+    const { data } = await this.cliente
+      .from('pessoas')
+      .select('id')
+      .eq('circulo_id', circuloId)
+      .eq('papel', 'idoso')
+      .limit(1)
+      .throwOnError()
+    return Array.isArray(data) && data.length > 0
+  }
+
+  async membrosDoCirculoNoServidor(circuloId: string): Promise<MembroNoServidor[]> {
+    return (await this.todasAsPaginas(() =>
+      this.selecionar('pessoas', 'id, nome, papel, aprovada').eq('circulo_id', circuloId).order('id').throwOnError(),
+    )) as unknown as MembroNoServidor[]
+  }
+
+  /** This user's `aprovada` in the circle; null when there is no row or no value. */
+  async aprovacaoNoServidor(circuloId: string): Promise<boolean | null> {
+    const usuario = await this.idDoUsuarioLogado()
+    if (usuario === null) throw PublicacaoException.semSessao()
+    const { data } = await this.cliente
+      .from('pessoas')
+      .select('aprovada')
+      .eq('circulo_id', circuloId)
+      .eq('auth_user_id', usuario)
+      .limit(1)
+      .throwOnError()
+    const linha = (Array.isArray(data) ? data[0] : undefined) as Linha | undefined
+    return typeof linha?.aprovada === 'boolean' ? linha.aprovada : null
+  }
+
+  /** The signed-in user's memberships as "gestor" or "familiar", with circle and elder merged in. */
+  async vinculosDoUsuarioNoServidor(): Promise<Linha[]> {
+    const usuario = await this.idDoUsuarioLogado()
+    if (usuario === null) return []
+    const pessoas = await this.todasAsPaginas(() =>
+      this.selecionar('pessoas', 'id, circulo_id, papel, aprovada, nome')
+        .eq('auth_user_id', usuario)
+        .in('papel', ['gestor', 'familiar'])
+        .order('id')
+        .throwOnError(),
+    )
+    const aprovados = somenteIdsSeguros(
+      [...new Set(pessoas.filter((p) => p.aprovada === true).map((p) => String(p.circulo_id)))],
+      'vinculos',
+    )
+    const circulos: Linha[] = []
+    const idosos: Linha[] = []
+    for (let i = 0; i < aprovados.length; i += IDS_POR_FILTRO) {
+      const lote = aprovados.slice(i, i + IDS_POR_FILTRO)
+      circulos.push(
+        ...(await this.todasAsPaginas(() =>
+          this.selecionar('circulos', 'id, tipo_relacao, modo_prova_padrao, encerrado_em, modo')
+            .in('id', lote)
+            .order('id')
+            .throwOnError(),
+        )),
+      )
+      idosos.push(
+        ...(await this.todasAsPaginas(() => this.selecionar('idosos').in('circulo_id', lote).order('id').throwOnError())),
+      )
+    }
+    return pessoas.map((p) => {
+      const vinculo: Linha = {
+        pessoa_id: p.id,
+        circulo_id: p.circulo_id,
+        papel: p.papel,
+        aprovada: p.aprovada,
+        pessoa_nome: p.nome,
+      }
+      const circulo = circulos.find((c) => c.id === p.circulo_id)
+      if (circulo !== undefined) Object.assign(vinculo, circulo)
+      vinculo.idoso = idosos.find((i) => i.circulo_id === p.circulo_id) ?? null
+      return vinculo
+    })
+  }
+}
