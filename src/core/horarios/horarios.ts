@@ -1,7 +1,7 @@
 // Times of day as the schedule editors show and keep them: HH:MM texts and sorted lists without repeats.
-import type { HoraMinuto } from './hora_minuto'
+import { chaveDaHora as chave, type HoraMinuto } from '../doses/hora_minuto'
 
-export type { HoraMinuto } from './hora_minuto'
+export type { HoraMinuto } from '../doses/hora_minuto'
 
 export interface AtalhoDeHorario {
   readonly nome: string
@@ -18,8 +18,6 @@ export const ATALHOS_DE_HORARIO: readonly AtalhoDeHorario[] = [
 export const OPCOES_DE_TOLERANCIA: readonly number[] = [15, 30, 60]
 
 export const HORARIO_PADRAO_DO_DIALOGO: HoraMinuto = { hora: 8, minuto: 0 }
-
-const chave = (h: HoraMinuto): number => h.hora * 60 + h.minuto
 
 const doisDigitos = (n: number): string => String(n).padStart(2, '0')
 

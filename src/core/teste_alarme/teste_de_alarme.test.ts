@@ -1,41 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TesteDeAlarme, testeDisparouDesde, type AlarmeParaTeste, type _EstadoTeste } from './teste_de_alarme'
-
-// A native side that rings the test alarm `segundos` after it is asked, like the real one.
-class AlarmeFalso implements AlarmeParaTeste {
-  eventosGravados: Record<string, unknown>[] = []
-  pedidos: number[] = []
-  consultas = 0
-  falharAgendamento = false
-  falharConsulta = false
-  tocar = true
-
-  async agendarTeste(segundos: number): Promise<void> {
-    this.pedidos.push(segundos)
-    if (this.falharAgendamento) throw new Error('sem componente nativo')
-    const id = `teste-${Date.now()}`
-    this.eventosGravados.push({ doseId: id, disparou_em: null })
-    if (this.tocar) {
-      setTimeout(() => {
-        const evento = this.eventosGravados.find((e) => e['doseId'] === id)
-        if (evento) evento['disparou_em'] = Date.now()
-      }, segundos * 1000)
-    }
-  }
-
-  async eventos() {
-    this.consultas++
-    if (this.falharConsulta) throw new Error('canal fechado')
-    return this.eventosGravados.map((e) => ({ ...e }))
-  }
-}
+import { ServicoAlarmeCanal } from '../alarme/servico_alarme'
+import { CanalEmMemoria } from '../../plataforma/alarme/canal_em_memoria'
+import { TesteDeAlarme, testeDisparouDesde, type _EstadoTeste } from './teste_de_alarme'
 
 const INICIO = new Date('2026-12-17T10:00:00-03:00').getTime()
 
-function montar(alarme: AlarmeFalso) {
+interface Opcoes {
+  readonly tocar?: boolean
+  readonly eventosAntigos?: Record<string, unknown>[]
+}
+
+// A native side over the in-memory channel that rings the test alarm `segundos` after it is asked.
+function montar({ tocar = true, eventosAntigos = [] }: Opcoes = {}) {
+  const canal = new CanalEmMemoria()
+  const eventos: Record<string, unknown>[] = [...eventosAntigos]
+  canal.responderCom('agendarTeste', (argumento) => {
+    const { segundos } = argumento as { segundos: number }
+    const evento: Record<string, unknown> = { doseId: `teste-${Date.now()}`, disparou_em: null }
+    eventos.push(evento)
+    if (tocar) setTimeout(() => (evento['disparou_em'] = Date.now()), segundos * 1000)
+    return null
+  })
+  canal.responderCom('eventos', () => JSON.stringify(eventos))
   const estados: _EstadoTeste[] = []
-  const teste = new TesteDeAlarme(alarme, (e) => estados.push(e))
-  return { teste, estados }
+  const teste = new TesteDeAlarme(new ServicoAlarmeCanal(canal), (e) => estados.push(e))
+  const consultas = () => canal.argumentosDe('eventos').length
+  return { canal, teste, estados, consultas }
 }
 
 describe('TesteDeAlarme', () => {
@@ -48,48 +38,47 @@ describe('TesteDeAlarme', () => {
   })
 
   it('pede 10 s, espera 11 s e acha o toque na primeira consulta, 13 s depois', async () => {
-    const alarme = new AlarmeFalso()
-    const { teste, estados } = montar(alarme)
+    const { canal, teste, estados, consultas } = montar()
     expect(teste.estado).toBe('antes')
 
     const execucao = teste.testarAlarme()
     expect(teste.estado).toBe('contando')
     await vi.advanceTimersByTimeAsync(10_999)
     expect(teste.estado).toBe('contando')
-    expect(alarme.consultas).toBe(0)
+    expect(consultas()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
     await execucao
     expect(teste.estado).toBe('aguardandoConfirmacao')
 
     await vi.advanceTimersByTimeAsync(1_999)
-    expect(alarme.consultas).toBe(0)
+    expect(consultas()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(alarme.consultas).toBe(1)
+    expect(consultas()).toBe(1)
     expect(teste.estado).toBe('ok')
-    expect(alarme.pedidos).toEqual([10])
+    expect(canal.argumentosDe('agendarTeste')).toEqual([{ segundos: 10 }])
     expect(estados).toEqual(['contando', 'aguardandoConfirmacao', 'ok'])
 
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(alarme.consultas).toBe(1)
+    expect(consultas()).toBe(1)
     expect(estados).toEqual(['contando', 'aguardandoConfirmacao', 'ok'])
   })
 
   it('sem toque em 40 s de consultas falha, e "Tentar de novo" recomeça', async () => {
-    const alarme = new AlarmeFalso()
-    alarme.tocar = false
-    const { teste, estados } = montar(alarme)
+    const { canal, teste, estados, consultas } = montar({ tocar: false })
     void teste.testarAlarme()
-    await vi.advanceTimersByTimeAsync(11_000)
-    await vi.advanceTimersByTimeAsync(39_999)
+    await vi.advanceTimersByTimeAsync(11_000 + 39_999)
     expect(teste.estado).toBe('aguardandoConfirmacao')
     await vi.advanceTimersByTimeAsync(1)
     expect(teste.estado).toBe('falhou')
-    const consultas = alarme.consultas
-    expect(consultas).toBe(20)
+    expect(consultas()).toBe(20)
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(alarme.consultas).toBe(consultas)
+    expect(consultas()).toBe(20)
 
-    alarme.tocar = true
+    // the second attempt's alarm does ring
+    canal.responderCom('agendarTeste', () => {
+      setTimeout(() => canal.responder('eventos', JSON.stringify([{ doseId: 'teste-2', disparou_em: Date.now() }])), 10_000)
+      return null
+    })
     void teste.testarAlarme()
     await vi.advanceTimersByTimeAsync(13_000)
     expect(teste.estado).toBe('ok')
@@ -97,65 +86,55 @@ describe('TesteDeAlarme', () => {
   })
 
   it('um toque de teste de uma tentativa anterior não conta como sucesso', async () => {
-    const alarme = new AlarmeFalso()
-    alarme.eventosGravados.push({ doseId: 'teste-antigo', disparou_em: INICIO - 60_000 })
-    alarme.tocar = false
-    const { teste } = montar(alarme)
+    const { teste, consultas } = montar({
+      tocar: false,
+      eventosAntigos: [{ doseId: 'teste-antigo', disparou_em: INICIO - 60_000 }],
+    })
     void teste.testarAlarme()
     await vi.advanceTimersByTimeAsync(11_000 + 2_000)
-    expect(alarme.consultas).toBe(1)
+    expect(consultas()).toBe(1)
     expect(teste.estado).toBe('aguardandoConfirmacao')
     await vi.advanceTimersByTimeAsync(40_000)
     expect(teste.estado).toBe('falhou')
   })
 
   it('falha ao agendar o alarme de teste termina em falhou, sem consultar', async () => {
-    const alarme = new AlarmeFalso()
-    alarme.falharAgendamento = true
-    const { teste, estados } = montar(alarme)
+    const { canal, teste, estados, consultas } = montar()
+    canal.esquecer('agendarTeste')
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await teste.testarAlarme()
     expect(teste.estado).toBe('falhou')
     expect(estados).toEqual(['contando', 'falhou'])
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(alarme.consultas).toBe(0)
+    expect(consultas()).toBe(0)
   })
 
-  it('consultas que falham são ignoradas e a seguinte ainda acha o toque', async () => {
-    const alarme = new AlarmeFalso()
-    alarme.falharConsulta = true
-    const { teste } = montar(alarme)
+  it('consultas que falham ou vêm malformadas são ignoradas; a seguinte ainda acha o toque', async () => {
+    const { canal, teste, consultas } = montar()
+    canal.falhar('eventos')
     void teste.testarAlarme()
-    await vi.advanceTimersByTimeAsync(11_000 + 4_000)
-    expect(alarme.consultas).toBe(2)
+    await vi.advanceTimersByTimeAsync(11_000 + 2_000)
+    canal.responder('eventos', null)
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(consultas()).toBe(2)
     expect(teste.estado).toBe('aguardandoConfirmacao')
-    alarme.falharConsulta = false
+    canal.responder('eventos', JSON.stringify([{ doseId: 'teste-x', disparou_em: Date.now() }]))
     await vi.advanceTimersByTimeAsync(2_000)
     expect(teste.estado).toBe('ok')
   })
 
-  it('sair da tela durante a espera para as consultas e a desistência', async () => {
-    const alarme = new AlarmeFalso()
-    alarme.tocar = false
-    const { teste, estados } = montar(alarme)
+  it.each([
+    ['durante a espera pelo toque', 11_000 + 4_000, ['contando', 'aguardandoConfirmacao'], 2],
+    ['durante a contagem', 5_000, ['contando'], 0],
+  ])('sair da tela %s para as consultas e a desistência', async (_caso, ate, esperados, consultasAntes) => {
+    const { teste, estados, consultas } = montar({ tocar: false })
     void teste.testarAlarme()
-    await vi.advanceTimersByTimeAsync(11_000 + 4_000)
-    expect(alarme.consultas).toBe(2)
+    await vi.advanceTimersByTimeAsync(ate)
+    expect(consultas()).toBe(consultasAntes)
     teste.encerrar()
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(alarme.consultas).toBe(2)
-    expect(estados).toEqual(['contando', 'aguardandoConfirmacao'])
-  })
-
-  it('sair da tela durante a contagem não começa a espera', async () => {
-    const alarme = new AlarmeFalso()
-    const { teste, estados } = montar(alarme)
-    void teste.testarAlarme()
-    await vi.advanceTimersByTimeAsync(5_000)
-    teste.encerrar()
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(alarme.consultas).toBe(0)
-    expect(estados).toEqual(['contando'])
+    expect(consultas()).toBe(consultasAntes)
+    expect(estados).toEqual(esperados)
   })
 })
 

@@ -1,4 +1,6 @@
 // The alarm test: ask the native side for a test alarm, wait, then poll its events until the test rang.
+import type { ServicoAlarme } from '../alarme/servico_alarme'
+
 export type _EstadoTeste = 'antes' | 'contando' | 'aguardandoConfirmacao' | 'ok' | 'falhou'
 
 export const SEGUNDOS_ATE_O_TESTE = 10
@@ -6,10 +8,7 @@ export const ESPERA_ANTES_DE_VERIFICAR_MS = 11_000
 export const INTERVALO_DE_VERIFICACAO_MS = 2_000
 export const LIMITE_DE_VERIFICACAO_MS = 40_000
 
-export interface AlarmeParaTeste {
-  agendarTeste(segundos: number): Promise<void>
-  eventos(): Promise<ReadonlyArray<Readonly<Record<string, unknown>>>>
-}
+export type AlarmeParaTeste = Pick<ServicoAlarme, 'agendarTeste' | 'eventos'>
 
 function instanteDoDisparo(valor: unknown): number | null {
   if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null
