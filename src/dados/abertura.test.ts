@@ -1,0 +1,113 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { abrirConexaoNode } from '../plataforma/sqlite/conexao_node'
+import { abrirBancoDeTesteNoArquivo, caminhoDeArquivoTemporario } from './banco_de_teste'
+import { abrirConexaoPreguicosa, BancoZelaro } from './banco_zelaro'
+import { DosesCacheCompanion } from './linhas'
+
+const versao = (caminho: string) => {
+  const db = new Database(caminho)
+  try {
+    return db.pragma('user_version', { simple: true })
+  } finally {
+    db.close()
+  }
+}
+
+function fixture(sqlTexto: string, userVersion: number): string {
+  const caminho = caminhoDeArquivoTemporario()
+  const db = new Database(caminho)
+  db.exec(sqlTexto)
+  db.pragma(`user_version = ${userVersion}`)
+  db.close()
+  return caminho
+}
+
+const DOSES_SEM_COLUNAS = `CREATE TABLE "doses_cache" ("id" TEXT NOT NULL, "circulo_id" TEXT NOT NULL, "remedio_id" TEXT NOT NULL, "hora_programada" INTEGER NOT NULL, "quantidade" REAL NOT NULL, "modo_prova" TEXT NOT NULL DEFAULT 'toque', "sem_alarme" INTEGER NOT NULL DEFAULT 0, "estado_dose" TEXT NOT NULL DEFAULT 'pendente', "hora_disparo" INTEGER NULL, "hora_acao" INTEGER NULL, "numero_adiamentos" INTEGER NOT NULL DEFAULT 0, "tela_abriu" INTEGER NOT NULL DEFAULT 0, "prova_local_path" TEXT NULL, "prova_remota" TEXT NULL, "sincronizada" INTEGER NOT NULL DEFAULT 0, "atualizado_em" INTEGER NOT NULL DEFAULT 0, PRIMARY KEY ("id"));
+INSERT INTO doses_cache (id, circulo_id, remedio_id, hora_programada, quantidade) VALUES ('d1', 'c1', 'r1', 1700000000, 1);
+CREATE TABLE estranha (x);`
+
+describe('abertura do arquivo', () => {
+  it('arquivo novo: cria as tabelas, grava a versão e a linha do aparelho', async () => {
+    const caminho = caminhoDeArquivoTemporario()
+    const banco = abrirBancoDeTesteNoArquivo(caminho)
+    const d = await banco.obterEstadoDispositivo()
+    expect([d.id, d.ficarZelaroAtivo, d.atendimentoAutomatico]).toEqual([0, true, false])
+    await banco.close()
+    expect(versao(caminho)).toBeGreaterThan(0)
+  })
+
+  it('arquivo existente: cria tabela ausente, adiciona colunas com padrão constante, ignora tabela estranha', async () => {
+    const caminho = fixture(DOSES_SEM_COLUNAS, 1)
+    const banco = abrirBancoDeTesteNoArquivo(caminho)
+    const d = (await banco.buscarDose('d1'))!
+    expect([d.instrucao, d.toleranciaMin, d.modoProva]).toEqual([null, 30, 'toque'])
+    expect(await banco.listarTodos('membros_local')).toEqual([])
+    await banco.close()
+    const raw = new Database(caminho)
+    const cols = (raw.pragma('table_info(doses_cache)') as { name: string }[]).map((c) => c.name)
+    expect(cols.slice(-2)).toEqual(['instrucao', 'tolerancia_min'])
+    expect(raw.prepare("SELECT name FROM sqlite_master WHERE name = 'estranha'").all()).toHaveLength(1)
+    raw.close()
+  })
+
+  it('versão 0 com tabelas: conta como novo, cria só as ausentes e não adiciona colunas', async () => {
+    const caminho = fixture(DOSES_SEM_COLUNAS, 0)
+    const banco = abrirBancoDeTesteNoArquivo(caminho)
+    await banco.obterEstadoDispositivo()
+    await expect(banco.buscarDose('d1')).rejects.toThrow()
+    await banco.close()
+    expect(versao(caminho)).toBe(1)
+  })
+
+  it('coluna NOT NULL sem padrão numa tabela com linha: a abertura falha sempre, o que foi feito antes fica', async () => {
+    const caminho = fixture(
+      `CREATE TABLE "remedios_cache" ("id" TEXT NOT NULL, "circulo_id" TEXT NOT NULL, "quantidade_por_dose" REAL NOT NULL, PRIMARY KEY ("id"));
+       INSERT INTO remedios_cache VALUES ('r1', 'c1', 1);`,
+      7,
+    )
+    for (let i = 0; i < 2; i++) {
+      const banco = abrirBancoDeTesteNoArquivo(caminho)
+      await expect(banco.obterEstadoDispositivo()).rejects.toThrow(/NOT NULL/i)
+      await banco.close()
+    }
+    const raw = new Database(caminho)
+    const tabelas = (raw.prepare("SELECT name FROM sqlite_master WHERE type='table'").all() as { name: string }[]).map((t) => t.name)
+    expect(tabelas).toContain('dispositivo_estado')
+    expect(tabelas).not.toContain('doses_cache')
+    expect(raw.pragma('user_version', { simple: true })).toBe(7)
+    raw.close()
+  })
+
+  it('outra instância adicionou a mesma coluna no meio do reparo: relê a tabela e segue', async () => {
+    const caminho = fixture(DOSES_SEM_COLUNAS, 1)
+    const outra = new Database(caminho)
+    const banco = new BancoZelaro(
+      abrirConexaoPreguicosa(async () => {
+        const c = await abrirConexaoNode(caminho)
+        return {
+          fechar: () => c.fechar(),
+          executar: async (sqlTexto, p) => {
+            if (sqlTexto.startsWith('ALTER TABLE') && sqlTexto.includes('"instrucao"')) outra.exec(sqlTexto)
+            return c.executar(sqlTexto, p)
+          },
+        }
+      }),
+    )
+    expect((await banco.buscarDose('d1'))!.toleranciaMin).toBe(30)
+    outra.close()
+    await banco.close()
+  })
+
+  it('duas instâncias no mesmo arquivo (app e tarefa de fundo): ambas abrem, uma só linha do aparelho', async () => {
+    const caminho = caminhoDeArquivoTemporario()
+    const app = abrirBancoDeTesteNoArquivo(caminho)
+    const tarefa = abrirBancoDeTesteNoArquivo(caminho)
+    const [a, b] = await Promise.all([app.obterEstadoDispositivo(), tarefa.obterEstadoDispositivo()])
+    expect(a.equals(b)).toBe(true)
+    await tarefa.inserir('doses_cache', DosesCacheCompanion.paraInserir({ id: 'x', circuloId: 'c', remedioId: 'r', horaProgramada: new Date(), quantidade: 1 }))
+    expect((await app.buscarDose('x'))?.id).toBe('x')
+    expect(await app.listarTodos('dispositivo_estado')).toHaveLength(1)
+    await Promise.all([app.close(), tarefa.close()])
+  })
+})
