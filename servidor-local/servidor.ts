@@ -1,0 +1,181 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile, chmod } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import { abrirPglite, abrirPostgres, aplicarMigracoes, type BaseDeDados } from './base_de_dados.js'
+import { CaixaDeCorreio, type MensagemDeCorreio } from './auth/caixa_de_correio.js'
+import { rotasAuth } from './auth/rotas_auth.js'
+import { Chaves, novoSegredo } from './auth/tokens.js'
+import { criarCacheDeCatalogo, LIMITES_PADRAO, type ContextoServidor, type Limites } from './contexto.js'
+import { rotasRest } from './rest/rotas_rest.js'
+import { rotasArmazenamento } from './armazenamento/rotas_armazenamento.js'
+import { rotasSite } from './site/rotas_site.js'
+
+export interface OpcoesServidorLocal {
+  /** 0 = a free port. Default 54321. */
+  porta?: number
+  /** Default 127.0.0.1. */
+  host?: string
+  /** Folder for the database, the signing secret, stored files and versao.json; null = all fresh and temporary. */
+  pastaDeDados?: string | null
+  /** A real PostgreSQL instead of PGlite (needs the `pg` package). */
+  databaseUrl?: string
+  /** The app's address, for the invitation pages and the default sign-in redirect (ZELARO_APP_URL). */
+  appUrl?: string
+  /** Further sign-in redirect prefixes allowed, and further CORS origins. */
+  redirecionamentosPermitidos?: string[]
+  origensPermitidas?: string[]
+  limites?: Partial<Limites>
+  duracaoTokenSegundos?: number
+  /** The clock of tokens, codes and rate limits (tests). */
+  agora?: () => number
+  /** Other migration sources (tests). */
+  bootstrap?: string
+  pastaMigracoes?: string
+}
+
+export interface ServidorLocal {
+  url: string
+  chaveAnonima: string
+  caixaDeCorreio: {
+    codigoPara(email: string): string | undefined
+    linkPara(email: string): string | undefined
+    mensagens(): MensagemDeCorreio[]
+  }
+  /** SQL as the database owner, bypassing row-level security: for seeding in tests. */
+  executarSqlComoSuperusuario<T = Record<string, unknown>>(sql: string, parametros?: unknown[]): Promise<T[]>
+  /** Several statements at once (DDL of test fixtures), as the database owner. */
+  executarScriptComoSuperusuario(sql: string): Promise<void>
+  parar(): Promise<void>
+}
+
+const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
+async function segredoDaPasta(pasta: string): Promise<Uint8Array> {
+  const arquivo = path.join(pasta, 'segredo_jwt')
+  try {
+    const texto = (await readFile(arquivo, 'utf8')).trim()
+    const bytes = Buffer.from(texto, 'base64url')
+    if (bytes.length >= 32) return new Uint8Array(bytes)
+  } catch {
+    // first start of this folder
+  }
+  const novo = novoSegredo()
+  await writeFile(arquivo, Buffer.from(novo).toString('base64url') + '\n', { mode: 0o600 })
+  await chmod(arquivo, 0o600)
+  return novo
+}
+
+export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Promise<ServidorLocal> {
+  const host = opcoes.host ?? '127.0.0.1'
+  const agora = opcoes.agora ?? Date.now
+  const temporaria = opcoes.pastaDeDados ? null : await mkdtemp(path.join(os.tmpdir(), 'zelaro-local-'))
+  const pasta = opcoes.pastaDeDados ? path.resolve(opcoes.pastaDeDados) : temporaria!
+  await mkdir(pasta, { recursive: true })
+  const segredo = opcoes.pastaDeDados ? await segredoDaPasta(pasta) : novoSegredo()
+
+  let banco: BaseDeDados
+  try {
+    banco = opcoes.databaseUrl
+      ? await abrirPostgres(opcoes.databaseUrl)
+      : await abrirPglite(opcoes.pastaDeDados ? path.join(pasta, 'postgres') : null)
+    await aplicarMigracoes(banco, { bootstrap: opcoes.bootstrap, pastaMigracoes: opcoes.pastaMigracoes })
+  } catch (e) {
+    if (temporaria) await rm(temporaria, { recursive: true, force: true })
+    throw e
+  }
+
+  let urlBase = ''
+  const chaves = new Chaves(segredo, 'supabase', agora)
+  // Same secret, same key: the app keeps working across restarts of one data folder.
+  const chaveAnonima = await chaves.assinarFixo({ iss: 'supabase', role: 'anon' }, 1_700_000_000, 2_500_000_000)
+  const caixa = new CaixaDeCorreio()
+  const appUrl = (opcoes.appUrl ?? '').replace(/\/+$/, '')
+  const ctx: ContextoServidor = {
+    banco,
+    chaves,
+    agora,
+    urlBase: () => urlBase,
+    appUrl,
+    caixa,
+    pastaArmazenamento: path.join(pasta, 'armazenamento'),
+    pastaSite: pasta,
+    limites: { ...LIMITES_PADRAO, ...opcoes.limites },
+    duracaoTokenSegundos: opcoes.duracaoTokenSegundos ?? 3600,
+    redirecionamentosExtras: opcoes.redirecionamentosPermitidos ?? [],
+    catalogo: criarCacheDeCatalogo(banco),
+  }
+  await mkdir(ctx.pastaArmazenamento, { recursive: true })
+
+  const origens = new Set([appUrl, ...(opcoes.origensPermitidas ?? []), 'capacitor://localhost', 'https://localhost', 'http://localhost'].filter(Boolean))
+  const app = new Hono()
+  app.use(
+    '*',
+    cors({
+      origin: (origem) => (origens.has(origem) || LOOPBACK.test(origem) ? origem : null),
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: [
+        'accept-profile', 'apikey', 'authorization', 'content-profile', 'content-type', 'prefer',
+        'x-client-info', 'x-upsert', 'cache-control', 'x-supabase-api-version', 'range', 'range-unit',
+        'x-metadata', 'accept',
+      ],
+      exposeHeaders: ['content-range', 'content-length', 'x-supabase-api-version', 'preference-applied'],
+      maxAge: 600,
+    }),
+  )
+  const limite = (bytes: number) =>
+    bodyLimit({
+      maxSize: bytes,
+      onError: (c) => c.json({ code: 'PGRST413', statusCode: '413', error: 'Payload too large', message: 'O pedido é grande demais.' }, 413),
+    })
+  app.use('/storage/*', limite(20 * 1024 * 1024))
+  app.use('/rest/*', limite(1024 * 1024))
+  app.use('/auth/*', limite(1024 * 1024))
+  app.route('/rest/v1', rotasRest(ctx))
+  app.route('/auth/v1', rotasAuth(ctx))
+  app.route('/storage/v1', rotasArmazenamento(ctx))
+  app.route('/', rotasSite(ctx))
+
+  const servidor = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: opcoes.porta ?? 54321, hostname: host }, () => resolve(s))
+    s.once('error', reject)
+  })
+  const endereco = servidor.address() as AddressInfo
+  const hostUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host
+  urlBase = `http://${hostUrl}:${endereco.port}`
+
+  let parado = false
+  return {
+    url: urlBase,
+    chaveAnonima,
+    caixaDeCorreio: {
+      codigoPara: (e) => caixa.codigoPara(e),
+      linkPara: (e) => caixa.linkPara(e),
+      mensagens: () => caixa.mensagens(),
+    },
+    async executarSqlComoSuperusuario<T>(sql: string, parametros: unknown[] = []) {
+      const r = await banco.consultar<T>(sql, parametros)
+      await ctx.catalogo(true)
+      return r.linhas
+    },
+    async executarScriptComoSuperusuario(sql: string) {
+      await banco.executarScript(sql)
+      await ctx.catalogo(true)
+    },
+    async parar() {
+      if (parado) return
+      parado = true
+      await new Promise<void>((resolve) => {
+        servidor.close(() => resolve())
+        // Keep-alive connections would hold close() open.
+        ;(servidor as { closeAllConnections?: () => void }).closeAllConnections?.()
+      })
+      await banco.fechar()
+      if (temporaria) await rm(temporaria, { recursive: true, force: true })
+    },
+  }
+}
