@@ -9,10 +9,11 @@ import {
   type SaidaDoAlarme,
   type TelaDoAlarme,
 } from './substituto_do_alarme'
-import type { TextosDoObrigado } from './agenda_do_alarme'
+import type { DoseDoAlarme, TextosDoObrigado } from './agenda_do_alarme'
+import { OITO_DA_MANHA, doseDeExemplo } from './exemplos_do_alarme'
 
 const MIN = 60_000
-const OITO = new Date(2026, 2, 10, 8, 0, 0).getTime()
+const OITO = OITO_DA_MANHA
 
 class SaidaFalsa implements SaidaDoAlarme {
   tela: TelaDoAlarme | null = null
@@ -75,21 +76,8 @@ class MemoriaFalsa implements ArmazenamentoDoAlarme {
   }
 }
 
-function dose(id: string, horaProgramada: number, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    remedioId: `r-${id}`,
-    remedioNome: `Remédio ${id}`,
-    quantidadeTexto: '1 comprimido',
-    instrucao: 'Depois do café',
-    fotoPath: null,
-    recadoPath: null,
-    modoProva: 'toque',
-    toleranciaMin: 30,
-    horaProgramada,
-    ...extra,
-  }
-}
+const dose = (id: string, horaProgramada: number, extra: Partial<DoseDoAlarme> = {}) =>
+  doseDeExemplo(id, { remedioNome: `Remédio ${id}`, horaProgramada, ...extra })
 
 const agenda = (doses: object[], grupos: { horaDisparo: number; doseIds: string[] }[]) => ({
   doses: JSON.stringify(doses),
