@@ -187,6 +187,16 @@ describe('papéis e PIN', () => {
       `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('tok-falso', 'c1', 'X', $1, now())`,
       [c1.pessoaGestor])).toBe('42501')
     expect(await codigoDoErro(db, c1.gestor, `update public.convites set usado_em = null where token = 'tok-familiar'`)).toBe('42501')
+    // The inviting phone re-sends its invitation as an upsert merging on the token.
+    const [eu] = await linhas<{ id: string }>(db, familiar, `select id from public.pessoas where auth_user_id = auth.uid()`)
+    const reenviar = `insert into public.convites (token, circulo_id, nome, contato, criado_por, expira_em)
+      values ('tok-da-ana', 'c1', $2, null, $1, now() + interval '7 days')
+      on conflict (token) do update set circulo_id = excluded.circulo_id, nome = excluded.nome, contato = excluded.contato,
+        criado_por = excluded.criado_por, expira_em = excluded.expira_em`
+    await linhas(db, familiar, reenviar, [eu!.id, 'Tio'])
+    await linhas(db, familiar, reenviar, [eu!.id, 'Tio João'])
+    expect(await linhas(db, c1.gestor, `select nome from public.convites where token = 'tok-da-ana'`)).toEqual([{ nome: 'Tio João' }])
+    expect(await codigoDoErro(db, c1.gestor, reenviar, [c1.pessoaGestor, 'X'])).toBe('42501')
   })
 })
 
@@ -291,6 +301,16 @@ describe('armazenamento', () => {
     expect(await linhas(db, familiar, `select name from storage.objects where name = 'c1/fotos/r1.jpg'`)).toHaveLength(1)
     expect(await linhas(db, estranho, `select name from storage.objects where name like 'c1/%'`)).toEqual([])
     expect(await linhas(db, null, `select name from storage.objects`)).toEqual([])
+  })
+
+  it('um envio com x-upsert grava um consentimento novo, mas não cobre um existente', async () => {
+    const upsert = (nome: string) => `${objeto(nome)}
+      on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner, updated_at = now()
+      returning id`
+    expect(await linhas(db, idoso, upsert('c1/consentimento/novo.m4a'))).toHaveLength(1)
+    expect(await codigoDoErro(db, idoso, upsert('c1/consentimento/novo.m4a'))).toBe('42501')
+    expect(await linhas(db, idoso, upsert('c1/provas/d2.jpg'))).toHaveLength(1)
+    expect(await linhas(db, familiar, upsert('c1/provas/d2.jpg'))).toHaveLength(1)
   })
 
   it('fotos se substituem; o consentimento gravado não', async () => {

@@ -384,7 +384,12 @@ begin
   insert into public.solicitacoes_exclusao_conta (auth_user_id, email)
   select v_uid, u.email from (select 1) um left join auth.users u on u.id = v_uid
   on conflict (auth_user_id) do nothing;
-  update auth.users set banned_until = 'infinity' where id = v_uid;
+  -- A project whose owner role may not write auth.users still cuts access through the request.
+  begin
+    update auth.users set banned_until = 'infinity' where id = v_uid;
+  exception when insufficient_privilege then
+    null;
+  end;
   return jsonb_build_object('ok', true);
 end
 $$;
