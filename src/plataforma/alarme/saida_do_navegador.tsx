@@ -8,7 +8,7 @@ import type { DoseDoAlarme, TextosDoObrigado } from './agenda_do_alarme'
 import type { PermissaoDeNotificacao, SaidaDoAlarme, TelaDoAlarme } from './substituto_do_alarme'
 import { SomDoAlarme } from './som_do_alarme'
 import { CamadaDoAlarme } from './tela_do_alarme'
-import { temaDoAlarme } from './tema_do_alarme'
+import { temaDoIdoso } from '../../core/interface/temas'
 import { corpoDaNotificacao, textoParaFalar, tituloDoAlarme } from './textos_do_alarme'
 
 export const ID_DA_CAMADA = 'zelaro-alarme'
@@ -21,7 +21,7 @@ const LIMITE_DA_FALA_MS = 30_000
 export type LeitorDeArquivo = (caminho: string) => Promise<Uint8Array | null>
 
 export interface OpcoesDaSaida {
-  /** The elder's theme of the app; without it the alarm builds the same look itself. */
+  /** The elder's theme by default. */
   readonly tema?: Theme
   /** Reads a local file (box photo, voice message); without it only web addresses are shown. */
   readonly lerArquivo?: LeitorDeArquivo
@@ -70,7 +70,7 @@ export class SaidaDoNavegador implements SaidaDoAlarme {
   private readonly tema: Theme
 
   constructor(private readonly opcoes: OpcoesDaSaida = {}) {
-    this.tema = opcoes.tema ?? temaDoAlarme()
+    this.tema = opcoes.tema ?? temaDoIdoso()
   }
 
   mostrar(tela: TelaDoAlarme | null): void {

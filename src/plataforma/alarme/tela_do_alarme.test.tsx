@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { CamadaDoAlarme, type PropsDaCamadaDoAlarme } from './tela_do_alarme'
-import { temaDoAlarme } from './tema_do_alarme'
+import { temaDoIdoso } from '../../core/interface/temas'
 import type { DoseDoAlarme } from './agenda_do_alarme'
 import { OITO_DA_MANHA, doseDeExemplo } from './exemplos_do_alarme'
 
@@ -11,7 +11,7 @@ const dose = doseDeExemplo
 
 function desenhar(mudancas: Partial<PropsDaCamadaDoAlarme> = {}) {
   const props: PropsDaCamadaDoAlarme = {
-    tema: temaDoAlarme(),
+    tema: temaDoIdoso(),
     tela: null,
     obrigado: null,
     explicacao: null,

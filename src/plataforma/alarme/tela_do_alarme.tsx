@@ -14,7 +14,6 @@ import {
   textoDaFoto,
   tituloDoAlarme,
 } from './textos_do_alarme'
-import { COR_DA_PAGINA, COR_DO_JA_TOMEI } from './tema_do_alarme'
 
 export interface PropsDaCamadaDoAlarme {
   readonly tema: Theme
@@ -26,6 +25,10 @@ export interface PropsDaCamadaDoAlarme {
   readonly aoFecharObrigado: () => void
   readonly aoFecharExplicacao: () => void
 }
+
+const COR_DA_PAGINA = '#FBF6EE'
+const COR_DO_CARTAO = '#DCE9DF'
+const COR_DO_JA_TOMEI = '#165A38'
 
 // Above anything the app draws, dialogs included.
 const CAMADA = 2_147_483_000
@@ -60,10 +63,10 @@ function TelaTocando({ tela, fotos }: { tela: TelaDoAlarme; fotos: ReadonlyMap<s
   return (
     <Pagina rotulo={titulo}>
       <Box sx={{ textAlign: 'center' }}>
-        <Typography variant="h4" component="h1">
+        <Typography variant="h5" component="h1">
           {titulo}
         </Typography>
-        <Typography variant="h1" component="p">
+        <Typography variant="h2" component="p">
           {horaNaTela(hora)}
         </Typography>
       </Box>
@@ -74,7 +77,7 @@ function TelaTocando({ tela, fotos }: { tela: TelaDoAlarme; fotos: ReadonlyMap<s
             <Box
               component="li"
               key={dose.id}
-              sx={{ display: 'flex', gap: 2, alignItems: 'center', bgcolor: '#DCE9DF', borderRadius: 4, p: 2.5 }}
+              sx={{ display: 'flex', gap: 2, alignItems: 'center', bgcolor: COR_DO_CARTAO, borderRadius: 4, p: 2.5 }}
             >
               {foto && (
                 <Box
@@ -117,7 +120,7 @@ function Aviso({ titulo, texto, rotulo, aoFechar }: { titulo?: string; texto: st
     <Pagina rotulo={titulo ?? texto}>
       <Stack spacing={3} sx={{ flex: 1, justifyContent: 'center', textAlign: 'center' }}>
         {titulo && (
-          <Typography variant="h4" component="h1">
+          <Typography variant="h5" component="h1">
             {titulo}
           </Typography>
         )}
