@@ -33,7 +33,8 @@ describe('caminhos de objeto e locais', () => {
   it('põe o download na pasta midia dos documentos e recusa o que sairia dela', async () => {
     const docs = async () => '/dados/docs'
     expect(await caminhoLocalDaMidia('c1/fotos/m1.jpg', docs)).toBe('/dados/docs/midia/c1/fotos/m1.jpg')
-    for (const ruim of ['/etc/passwd', '../x', 'c1/../../x', 'c1//x', 'c1/./x', '', 'c1\\..\\x']) {
+    expect(await caminhoLocalDaMidia('c-1/provas/d_1', docs)).toBe('/dados/docs/midia/c-1/provas/d_1')
+    for (const ruim of ['/etc/passwd', '../x', 'c1/../../x', 'c1//x', 'c1/./x', '', 'c1\\..\\x', 'c1/outros/m1.jpg', 'c1/fotos/..', 'c1/fotos/a b.jpg']) {
       expect(await caminhoLocalDaMidia(ruim, docs)).toBeNull()
     }
   })

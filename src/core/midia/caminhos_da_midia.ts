@@ -20,10 +20,12 @@ export function caminhoDoObjeto(circuloId: string, pasta: PastaDaMidia, id: stri
   return `${circuloId}/${pasta}/${id}${extensao}`
 }
 
-/** An object path that stays inside the media folder: relative, no empty, "." or ".." segment. */
+// circle id / folder / plain id + optional plain extension: nothing else reaches a local path
+const CAMINHO_REMOTO = /^[A-Za-z0-9_-]+\/(fotos|recados|provas|consentimento)\/[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]{1,5})?$/
+
+/** An object path written by another phone that stays inside the media folder. */
 export function caminhoRemotoAceito(caminhoRemoto: string): boolean {
-  if (caminhoRemoto === '' || caminhoRemoto.startsWith('/') || caminhoRemoto.includes('\\')) return false
-  return caminhoRemoto.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
+  return CAMINHO_REMOTO.test(caminhoRemoto)
 }
 
 /** documents directory + "/midia/" + object path; null for a path that would leave that folder. */

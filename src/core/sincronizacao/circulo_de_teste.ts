@@ -1,0 +1,104 @@
+// Test support: a circle on an in-process local server with a family phone and an elder phone
+// (two databases, two sessions), set up as the publication of a circle and the pairing do it.
+import { randomUUID } from 'node:crypto'
+import type { SupabaseClient } from '@supabase/supabase-js'
+import { entrarAnonimo, entrarPorEmail } from '../../../servidor-local/apoio_testes'
+import { iniciarServidorLocal, type ServidorLocal } from '../../../servidor-local/servidor'
+import type { BancoZelaro } from '../../dados/banco_zelaro'
+import { criarBancoDeTeste } from '../../dados/banco_de_teste'
+import { ArquivosEmMemoria } from '../../plataforma/arquivos/arquivos_em_memoria'
+import { SinaisEmMemoria } from '../../plataforma/sinais/sinais_em_memoria'
+import { RepositorioBackend } from '../backend/repositorio_backend'
+import { caminhoLocalDaMidia } from '../midia/caminhos_da_midia'
+import { RepositorioMidia } from '../midia/repositorio_midia'
+import { salvarCirculoLocal } from '../../familia/circulo_local'
+import { ServicoSincronizacao, type OpcoesDoServico } from './servico_sincronizacao'
+
+export interface Aparelho {
+  banco: BancoZelaro
+  cliente: SupabaseClient
+  arquivos: ArquivosEmMemoria
+  sinais: SinaisEmMemoria
+  servico: ServicoSincronizacao
+  pessoaId: string
+}
+
+export interface CirculoDeTeste {
+  circuloId: string
+  familia: Aparelho
+  idoso: Aparelho
+}
+
+export function servicoPara(banco: BancoZelaro, cliente: SupabaseClient, arquivos: ArquivosEmMemoria, opcoes: OpcoesDoServico = {}): ServicoSincronizacao {
+  return new ServicoSincronizacao(
+    banco,
+    new RepositorioBackend(cliente),
+    new RepositorioMidia(cliente, arquivos),
+    (remoto) => caminhoLocalDaMidia(remoto, () => arquivos.diretorioDeDocumentos()),
+    opcoes,
+  )
+}
+
+export function iniciarServidorDeTeste(): Promise<ServidorLocal> {
+  return iniciarServidorLocal({ porta: 0, pastaDeDados: null })
+}
+
+let contador = 0
+
+/** Family user by e-mail code, the circle rows as its publication writes them, the elder paired by PIN. */
+export async function montarCirculoDeTeste(
+  servidor: ServidorLocal,
+  opcoes: { agora?: () => Date; reconstruirAgenda?: OpcoesDoServico['reconstruirAgenda'] } = {},
+): Promise<CirculoDeTeste> {
+  const n = ++contador
+  const circuloId = randomUUID()
+  const pessoaFamilia = randomUUID()
+  const pin = String(100000 + Math.floor(Math.random() * 899999))
+  const clienteFamilia = await entrarPorEmail(servidor, `familia${n}-${circuloId.slice(0, 8)}@zelaro.test`)
+  const { data } = await clienteFamilia.auth.getUser()
+  const uid = data.user!.id
+  await clienteFamilia.from('circulos').insert({ id: circuloId, gestor_auth_user_id: uid, tipo_relacao: 'filho_a', modo_prova_padrao: 'toque' }).throwOnError()
+  await clienteFamilia.from('pessoas').insert({ id: pessoaFamilia, circulo_id: circuloId, auth_user_id: uid, papel: 'gestor', nome: 'Rita', telefone: null }).throwOnError()
+  await clienteFamilia.from('idosos').insert({ circulo_id: circuloId, nome: 'Maria', como_prefere_ser_chamado: 'Mãe', ano_nascimento: 1948, sexo: 'feminino', cidade: 'Recife', uf: 'PE' }).throwOnError()
+  await clienteFamilia.from('pareamentos').insert({ circulo_id: circuloId, pin, expira_em: new Date(Date.now() + 15 * 60_000).toISOString() }).throwOnError()
+
+  const clienteIdoso = await entrarAnonimo(servidor)
+  const { data: pareou } = await clienteIdoso.rpc('parear_idoso', { p_circulo: circuloId, p_pin: pin }).throwOnError()
+  const resposta = pareou as { pessoa_id?: string; erro?: string; idoso?: { id?: string } }
+  if (!resposta.pessoa_id) throw new Error(`parear_idoso: ${JSON.stringify(resposta)}`)
+
+  const bancoFamilia = await criarBancoDeTeste({ relogio: opcoes.agora })
+  await bancoFamilia.definirPapelDoDispositivo('filho')
+  await salvarCirculoLocal(bancoFamilia, {
+    circuloId,
+    nome: 'Maria',
+    comoChamar: 'Mãe',
+    anoNascimento: 1948,
+    cidadeUf: 'Recife/PE',
+    relacao: 'cuidoDaMinhaMae',
+    pronome: 'ela',
+    pin,
+  })
+  await bancoFamilia.definirPessoaDoCirculo(circuloId, pessoaFamilia)
+  await bancoFamilia.vincularDispositivoAoCirculo({ circuloId, pessoaId: pessoaFamilia, pin })
+
+  const bancoIdoso = await criarBancoDeTeste({ relogio: opcoes.agora })
+  await bancoIdoso.definirPapelDoDispositivo('idoso')
+  await bancoIdoso.vincularDispositivoAoCirculo({ circuloId, pessoaId: resposta.pessoa_id, idosoId: resposta.idoso?.id, pin })
+
+  const aparelho = (banco: BancoZelaro, cliente: SupabaseClient, pessoaId: string): Aparelho => {
+    const arquivos = new ArquivosEmMemoria()
+    const sinais = new SinaisEmMemoria()
+    const servico = servicoPara(banco, cliente, arquivos, {
+      agora: opcoes.agora,
+      reconstruirAgenda: opcoes.reconstruirAgenda,
+      batimento: { agora: opcoes.agora, sinais },
+    })
+    return { banco, cliente, arquivos, sinais, servico, pessoaId }
+  }
+  return {
+    circuloId,
+    familia: aparelho(bancoFamilia, clienteFamilia, pessoaFamilia),
+    idoso: aparelho(bancoIdoso, clienteIdoso, resposta.pessoa_id),
+  }
+}
