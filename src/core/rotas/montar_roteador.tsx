@@ -1,0 +1,25 @@
+// The app's router: initial location from rotaInicialProvider, the global redirect, the route table.
+import { atom, type createStore } from 'jotai'
+import { circulosCarregadosProvider, rotaInicialProvider } from '../provedores/provedores'
+import { redirecionarRota, LIMITE_DE_REDIRECIONAMENTOS } from './redirecionamentos'
+import { Roteador, type DefinicaoDeRota } from './roteador'
+import { TABELA_DE_ROTAS } from './tabela_de_rotas'
+
+type Store = ReturnType<typeof createStore>
+
+export function montarRoteador(localizacaoInicial: string, rotas: readonly DefinicaoDeRota[] = TABELA_DE_ROTAS): Roteador {
+  return new Roteador({ localizacaoInicial, rotas, limiteDeRedirecionamentos: LIMITE_DE_REDIRECIONAMENTOS })
+}
+
+/** Built once per store: the router reads the start route once. */
+export const roteadorProvider = atom((get) => montarRoteador(get(rotaInicialProvider)))
+
+/** Ties the redirect to the store's current values (read, not watched) and builds the first page. */
+export function iniciarRoteador(roteador: Roteador, store: Store): void {
+  roteador.iniciar((localizacao, extra) =>
+    redirecionarRota(localizacao, extra, {
+      rotaInicial: () => store.get(rotaInicialProvider),
+      circulosAtuais: () => store.get(circulosCarregadosProvider),
+    }),
+  )
+}

@@ -1,0 +1,6 @@
+// Stand-in until this screen is built: its name and the versions section.
+import { TelaProvisoria } from '../core/interface/tela_provisoria'
+
+export function TelaAjustes() {
+  return <TelaProvisoria nome="TelaAjustes" />
+}

@@ -1,0 +1,6 @@
+// Stand-in until this screen is built: it shows its name.
+import { TelaProvisoria } from '../core/interface/tela_provisoria'
+
+export function TelaMeusRemedios() {
+  return <TelaProvisoria nome="TelaMeusRemedios" semVoltar />
+}
