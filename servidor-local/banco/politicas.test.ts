@@ -122,6 +122,13 @@ describe('estranhos', () => {
     }
   })
 
+  it('sem sessão nenhuma função do esquema public pode ser chamada', async () => {
+    const abertas = await db.query<{ proname: string }>(
+      `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' and has_function_privilege('anon', p.oid, 'execute')`)
+    expect(abertas.rows).toEqual([])
+  })
+
   it('outra conta não escreve no círculo', async () => {
     const tentativas = [
       `insert into public.remedios (id, circulo_id, nome_exibido, quantidade_por_dose) values ('rx', 'c1', 'X', 1)`,

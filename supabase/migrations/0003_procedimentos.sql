@@ -404,7 +404,7 @@ revoke execute on function public.instante_utc(timestamptz),
 revoke execute on function public.parear_idoso(text, text), public.desvincular_idoso(text),
   public.resgatar_convite(text, text, text), public.decidir_familiar(text, boolean),
   public.encerrar_circulo_pelo_idoso(text), public.solicitar_exclusao_conta()
-  from public, anon;
+  from public, anon, service_role;
 grant execute on function public.parear_idoso(text, text), public.desvincular_idoso(text),
   public.resgatar_convite(text, text, text), public.decidir_familiar(text, boolean),
   public.encerrar_circulo_pelo_idoso(text), public.solicitar_exclusao_conta()
