@@ -1,5 +1,5 @@
 // BancoZelaro: the one door to the phone's SQLite store (operations, transactions, change streams).
-import { Kysely, sql, type ExpressionBuilder, type Expression, type SqlBool, type SelectQueryBuilder, type Transaction } from 'kysely'
+import { CompiledQuery, Kysely, sql, type ExpressionBuilder, type Expression, type SqlBool, type SelectQueryBuilder, type Transaction } from 'kysely'
 import { Observable, Subject, filter } from 'rxjs'
 import type { AbridorDeConexao } from '../plataforma/sqlite/conexao'
 import { dialetoZelaro } from '../plataforma/sqlite/dialeto_zelaro'
@@ -28,6 +28,8 @@ import {
   type RegrasDoseLocalData,
   type RemediosCacheData,
   type ValorSql,
+  FATIAS,
+  paraSql,
 } from './linhas'
 import { executarAbertura, repararEsquema, VERSAO_DO_ESQUEMA, type EstrategiaDeMigracao, type Migrador } from './migracao'
 import {
@@ -142,6 +144,19 @@ export class BancoZelaroGerado {
   }
 }
 
+function textoDeInsercao(tabela: string, colunas: readonly string[], linhas: number, conflito: Conflito): string {
+  const nomes = colunas.map((c) => `"${c}"`)
+  const tupla = `(${colunas.map(() => '?').join(', ')})`
+  let t = `INSERT ${conflito === 'ignorar' ? 'OR IGNORE ' : ''}INTO "${tabela}" (${nomes.join(', ')}) VALUES ${Array(linhas).fill(tupla).join(', ')}`
+  if (conflito === 'atualizar') {
+    const atualizar = nomes.filter((c) => c !== '"id"')
+    t += atualizar.length
+      ? ` ON CONFLICT ("id") DO UPDATE SET ${atualizar.map((c) => `${c} = excluded.${c}`).join(', ')}`
+      : ' ON CONFLICT ("id") DO NOTHING'
+  }
+  return t
+}
+
 const tamanhoDoLote = (colunas: number) => Math.max(1, Math.min(500, Math.floor(30000 / Math.max(1, colunas))))
 
 export class BancoZelaro extends BancoZelaroGerado {
@@ -244,37 +259,29 @@ export class BancoZelaro extends BancoZelaroGerado {
     }
     const tabela = this.tabela(nome)
     for (const p of parciais) tabela.verificarIntegridade(p as ParcialDeLinha<N>, true)
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const db = this.db as unknown as Kysely<any>
+    // The statement text is built here from the declared column names (never from input);
+    // values always travel as parameters.
+    const colunasDeclaradas = tabela.meta.colunas
     let i = 0
     while (i < parciais.length) {
-      const primeiro = (parciais[i] as ParcialDeLinha).paraColunas()
-      const chave = Object.keys(primeiro).join(',')
-      const lote: Record<string, ValorSql>[] = [primeiro]
-      const limite = tamanhoDoLote(Object.keys(primeiro).length)
-      i++
-      while (i < parciais.length && lote.length < limite) {
-        const c = (parciais[i] as ParcialDeLinha).paraColunas()
-        if (Object.keys(c).join(',') !== chave) break
-        lote.push(c)
-        i++
-      }
-      const colunas = Object.keys(primeiro)
-      let q = conflito === 'ignorar' ? db.insertInto(nome as string).orIgnore() : db.insertInto(nome as string)
+      const primeiro = (parciais[i] as ParcialDeLinha)[FATIAS]
+      const colunas = colunasDeclaradas.filter((c) => primeiro.has(c.campo))
       if (colunas.length === 0) {
-        for (let k = 0; k < lote.length; k++) await sql`INSERT INTO ${sql.table(nome)} DEFAULT VALUES`.execute(db)
+        await this.db.executeQuery(CompiledQuery.raw(`INSERT ${conflito === 'ignorar' ? 'OR IGNORE ' : ''}INTO "${nome}" DEFAULT VALUES`))
+        i++
         continue
       }
-      let consulta = q.values(lote)
-      if (conflito === 'atualizar') {
-        const atualizar = colunas.filter((c) => c !== 'id')
-        consulta = consulta.onConflict((oc) =>
-          atualizar.length === 0
-            ? oc.column('id').doNothing()
-            : oc.column('id').doUpdateSet(Object.fromEntries(atualizar.map((c) => [c, sql.ref(`excluded.${c}`)]))),
-        )
+      const limite = tamanhoDoLote(colunas.length)
+      const parametros: ValorSql[] = []
+      let linhas = 0
+      while (i < parciais.length && linhas < limite) {
+        const f = (parciais[i] as ParcialDeLinha)[FATIAS]
+        if (f.size !== colunas.length || !colunas.every((c) => f.has(c.campo))) break
+        for (const c of colunas) parametros.push(paraSql(c.tipo, f.get(c.campo)))
+        linhas++
+        i++
       }
-      await consulta.execute()
+      await this.db.executeQuery(CompiledQuery.raw(textoDeInsercao(nome, colunas.map((c) => c.nome), linhas, conflito), parametros))
     }
     this.#notificar(nome)
   }

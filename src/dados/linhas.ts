@@ -216,9 +216,16 @@ export class ValorDaColuna<T> {
 /** Constructor input of a partial row: an omitted (or undefined) key is an absent slot. */
 export type EntradaParcial<N extends NomeTabela> = { [K in keyof CamposDe<N>]?: CamposDe<N>[K] }
 
+/** Internal access to a partial row's set slots (field name → value), for the write path. */
+export const FATIAS = Symbol('fatias')
+
 export abstract class ParcialDeLinha<N extends NomeTabela = NomeTabela> {
   abstract get meta(): MetaTabela
   readonly #slots: ReadonlyMap<string, unknown>
+
+  get [FATIAS](): ReadonlyMap<string, unknown> {
+    return this.#slots
+  }
 
   protected constructor(entrada: EntradaParcial<N>) {
     const slots = new Map<string, unknown>()

@@ -7,6 +7,7 @@ import {
   type LinhaPorTabela,
   type MetaColuna,
   type MetaTabela,
+  FATIAS,
   type ParcialDeLinha,
 } from './linhas'
 
@@ -80,6 +81,8 @@ function idDoBanco(banco: object): number {
 export class DescritorDeTabela<N extends NomeTabela = NomeTabela> {
   readonly meta: MetaTabela
   #colunas: DescritorDeColuna[] | undefined
+  #exigidas: string[] | undefined
+  #naoNulas: Set<string> | undefined
 
   constructor(
     readonly banco: object,
@@ -114,6 +117,13 @@ export class DescritorDeTabela<N extends NomeTabela = NomeTabela> {
 
   /** Refuses a partial row before any SQL runs (see DadosInvalidos). */
   verificarIntegridade(parcial: ParcialDeLinha<N>, inserindo: boolean): void {
+    // fast pass first; the ordered report below only runs when something is wrong
+    const fatias = parcial[FATIAS]
+    const exigidas = (this.#exigidas ??= this.colunas.filter((c) => c.exigida).map((c) => c.nomeDoCampo))
+    const naoNulas = (this.#naoNulas ??= new Set(this.colunas.filter((c) => !c.nula).map((c) => c.nomeDoCampo)))
+    let ok = !inserindo || exigidas.every((c) => fatias.has(c))
+    if (ok) for (const [k, v] of fatias) if (v === null && naoNulas.has(k)) ok = false
+    if (ok) return
     const falhas = new Map<string, string>()
     const definidos = new Set(parcial.camposDefinidos())
     for (const c of this.colunas) {

@@ -1,0 +1,71 @@
+// Browser connection: the page talks to the SQLite worker by messages.
+import type { ConexaoSqlite, ResultadoDaConsulta } from './conexao'
+import { NOME_ERRO_OUTRA_ABA, type PedidoAoTrabalhador, type RespostaDoTrabalhador } from './protocolo_trabalhador'
+
+export class ErroDoBanco extends Error {
+  constructor(nome: string, mensagem: string) {
+    super(mensagem)
+    this.name = nome
+  }
+  get abertoEmOutraAba(): boolean {
+    return this.name === NOME_ERRO_OUTRA_ABA
+  }
+}
+
+type SemId<T> = T extends unknown ? Omit<T, 'id'> : never
+
+export interface OpcoesDoNavegador {
+  /** file inside the opfs-sahpool store */
+  arquivo?: string
+  criarTrabalhador?: () => Worker
+}
+
+export async function abrirConexaoNavegador(opcoes: OpcoesDoNavegador = {}): Promise<ConexaoSqlite> {
+  const trabalhador = opcoes.criarTrabalhador?.() ?? new Worker(new URL('./trabalhador_sqlite.ts', import.meta.url), { type: 'module' })
+  const pendentes = new Map<number, { resolver: (r: ResultadoDaConsulta | undefined) => void; rejeitar: (e: Error) => void }>()
+  let proximo = 1
+  let falhaFatal: Error | null = null
+
+  trabalhador.onmessage = (e: MessageEvent<RespostaDoTrabalhador>) => {
+    const r = e.data
+    const p = pendentes.get(r.id)
+    if (!p) return
+    pendentes.delete(r.id)
+    if (r.ok) p.resolver(r.resultado)
+    else p.rejeitar(new ErroDoBanco(r.erro.nome, r.erro.mensagem))
+  }
+  trabalhador.onerror = (e: ErrorEvent) => {
+    e.preventDefault()
+    falhaFatal = new ErroDoBanco('ErroNoTrabalhador', `Falha no trabalhador do banco: ${e.message || 'erro desconhecido'}`)
+    for (const p of pendentes.values()) p.rejeitar(falhaFatal)
+    pendentes.clear()
+  }
+
+  const pedir = (pedido: SemId<PedidoAoTrabalhador>) =>
+    new Promise<ResultadoDaConsulta | undefined>((resolver, rejeitar) => {
+      if (falhaFatal) return rejeitar(falhaFatal)
+      const id = proximo++
+      pendentes.set(id, { resolver, rejeitar })
+      trabalhador.postMessage({ ...pedido, id } as PedidoAoTrabalhador)
+    })
+
+  try {
+    await pedir({ tipo: 'abrir', arquivo: opcoes.arquivo ?? '/zelaro.sqlite' })
+  } catch (e) {
+    trabalhador.terminate()
+    throw e
+  }
+
+  return {
+    async executar(sql, parametros = []) {
+      return (await pedir({ tipo: 'executar', sql, parametros: [...parametros] }))!
+    },
+    async fechar() {
+      try {
+        await pedir({ tipo: 'fechar' })
+      } finally {
+        trabalhador.terminate()
+      }
+    },
+  }
+}

@@ -1,0 +1,15 @@
+// Messages between the page and the SQLite worker.
+import type { ResultadoDaConsulta } from './conexao'
+
+export type PedidoAoTrabalhador =
+  | { id: number; tipo: 'abrir'; arquivo: string }
+  | { id: number; tipo: 'executar'; sql: string; parametros: unknown[] }
+  | { id: number; tipo: 'fechar' }
+
+export type RespostaDoTrabalhador =
+  | { id: number; ok: true; resultado?: ResultadoDaConsulta }
+  | { id: number; ok: false; erro: { nome: string; mensagem: string } }
+
+export const NOME_ERRO_OUTRA_ABA = 'BancoAbertoEmOutraAba'
+export const MENSAGEM_OUTRA_ABA =
+  'O Zelaro já está aberto em outra aba deste navegador. Feche a outra aba e recarregue esta página.'
