@@ -122,6 +122,18 @@ describe('estranhos', () => {
     }
   })
 
+  it('sem claims (texto vazio), o papel authenticated só recebe nada, sem erro', async () => {
+    const vistas = await db.transaction(async (tx) => {
+      await tx.query(`select set_config('request.jwt.claims', '', true)`)
+      await tx.exec('set local role authenticated')
+      const remedios = await tx.query(`select id from public.remedios`)
+      const pessoas = await tx.query(`select id from public.pessoas`)
+      const objetos = await tx.query(`select id from storage.objects`)
+      return [...remedios.rows, ...pessoas.rows, ...objetos.rows]
+    })
+    expect(vistas).toEqual([])
+  })
+
   it('sem sessão nenhuma função do esquema public pode ser chamada', async () => {
     const abertas = await db.query<{ proname: string }>(
       `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
