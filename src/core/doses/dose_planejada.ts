@@ -1,5 +1,5 @@
 // A dose planned by a rule's expansion, and its deterministic id.
-import { v5 as uuidV5 } from 'uuid'
+import { parse as lerUuid, v5 as uuidV5 } from 'uuid'
 import { isoLocal } from './tempo_local'
 
 export interface DosePlanejada {
@@ -16,7 +16,10 @@ export interface DosePlanejada {
 /** URL namespace of RFC 4122. */
 export const NAMESPACE_URL = '6ba7b811-9dad-11d1-80b4-00c04fd430c8'
 
+// Parsed once: materialisation makes thousands of ids in a row.
+const BYTES_DO_NAMESPACE = lerUuid(NAMESPACE_URL)
+
 /** Same medicine and same local time give the same id on every phone. */
 export function idDaDose(remedioId: string, horaProgramada: Date): string {
-  return uuidV5(`${remedioId}|${isoLocal(horaProgramada)}`, NAMESPACE_URL)
+  return uuidV5(`${remedioId}|${isoLocal(horaProgramada)}`, BYTES_DO_NAMESPACE)
 }
