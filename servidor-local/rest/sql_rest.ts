@@ -101,8 +101,12 @@ export function sqlSelecao(
 ): { leitura: SqlPronto; contagem: SqlPronto } {
   const p = new Parametros()
   const where = clausulaWhere(consulta.filtros, t, p)
-  const fonte = `(select _t.* from ${nomeDaTabela(t)} _t${where}${clausulaOrdem(consulta, t)} limit ${pagina.limite} offset ${pagina.deslocamento}) _t`
-  const leitura = { sql: comoJson(listaSelecao(consulta.selecao, t), fonte), parametros: p.valores, comCorpo: true }
+  // Only the chosen columns are read, so column-level grants work as on a hosted project.
+  const leitura = {
+    sql: `select coalesce(json_agg(_s), '[]')::text as corpo from (select ${listaSelecao(consulta.selecao, t)} from ${nomeDaTabela(t)} _t${where}${clausulaOrdem(consulta, t)} limit ${pagina.limite} offset ${pagina.deslocamento}) _s`,
+    parametros: p.valores,
+    comCorpo: true,
+  }
   const pc = new Parametros()
   const contagem = {
     sql: `select count(*)::int as total from ${nomeDaTabela(t)} _t${clausulaWhere(consulta.filtros, t, pc)}`,
@@ -112,10 +116,16 @@ export function sqlSelecao(
   return { leitura, contagem }
 }
 
+/** RETURNING only what the answer shows (a column grant may cover just those). */
+function colunasDeRetorno(itens: ItemSelecao[], t: TabelaDoCatalogo): string {
+  if (itens.some((i) => i.coluna === '*')) return '_t.*'
+  return [...new Set(itens.map((i) => i.coluna))].map((n) => `_t.${coluna(t, n)}`).join(', ')
+}
+
 function comRetorno(instrucao: string, t: TabelaDoCatalogo, consulta: ConsultaRest, prefs: Preferencias, p: Parametros): SqlPronto {
   if (prefs.retorno !== 'representation') return { sql: instrucao, parametros: p.valores, comCorpo: false }
   return {
-    sql: `with _t as (${instrucao} returning _t.*) ${comoJson(listaSelecao(consulta.selecao, t), '_t')}`,
+    sql: `with _t as (${instrucao} returning ${colunasDeRetorno(consulta.selecao, t)}) ${comoJson(listaSelecao(consulta.selecao, t), '_t')}`,
     parametros: p.valores,
     comCorpo: true,
   }
