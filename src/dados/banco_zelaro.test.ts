@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { criarBancoDeTeste } from './banco_de_teste'
+import { abrirConexaoNode } from '../plataforma/sqlite/conexao_node'
+import { abrirBancoDeTesteNoArquivo, caminhoDeArquivoTemporario, criarBancoDeTeste } from './banco_de_teste'
+import { abrirConexaoPreguicosa, BancoZelaro } from './banco_zelaro'
 import {
   CirculoLocalCompanion,
   DosesCacheCompanion,
@@ -16,6 +18,13 @@ const dose = (id: string, hora: Date, extra: Partial<Parameters<typeof DosesCach
 const em = (d: number, h = 8, m = 0) => new Date(2025, 2, d, h, m)
 
 describe('linha do aparelho', () => {
+  it('duas primeiras leituras ao mesmo tempo não falham uma à outra', async () => {
+    const banco = abrirBancoDeTesteNoArquivo(caminhoDeArquivoTemporario())
+    const [a, b] = await Promise.all([banco.obterEstadoDispositivo(), banco.obterEstadoDispositivo()])
+    expect(a.equals(b)).toBe(true)
+    await banco.close()
+  })
+
   it('cria uma vez com os padrões; escritas mudam só as suas colunas', async () => {
     const agora = new Date(2025, 2, 10, 9, 30, 15)
     const banco = await criarBancoDeTeste({ relogio: () => agora })
@@ -96,6 +105,30 @@ describe('círculos e membros', () => {
     expect(await banco.listarTodos('membros_local')).toEqual([])
     expect(await banco.listarRegras()).toHaveLength(1)
     expect(await banco.listarTodos('convites_local')).toHaveLength(1)
+    await banco.close()
+  })
+
+  it('remover os dados do círculo é tudo ou nada', async () => {
+    let falhar = false
+    const banco = new BancoZelaro(
+      abrirConexaoPreguicosa(async () => {
+        const c = await abrirConexaoNode(':memory:')
+        return {
+          fechar: () => c.fechar(),
+          executar: async (texto, p) => {
+            if (falhar && /^delete from "historico_chamadas"/i.test(texto)) throw new Error('disco cheio')
+            return c.executar(texto, p)
+          },
+        }
+      }),
+    )
+    await banco.inserir('circulo_local', circulo('c1'))
+    await banco.inserir('remedios_cache', remedio('r1'))
+    falhar = true
+    await expect(banco.removerDadosDoCirculo('c1')).rejects.toThrow('disco cheio')
+    falhar = false
+    expect(await banco.listarCirculos()).toHaveLength(1)
+    expect(await banco.listarRemedios()).toHaveLength(1)
     await banco.close()
   })
 
@@ -236,6 +269,22 @@ describe('convites, chamadas e transações', () => {
     for (const t of banco.todasAsTabelas) expect(await banco.listarTodos(t.nome)).toEqual([])
     const d = await banco.obterEstadoDispositivo()
     expect([d.papel, d.ficarZelaroAtivo]).toEqual([null, true])
+    await banco.close()
+  })
+
+  it('um comando de fora espera a transação terminar e não é desfeito com ela', async () => {
+    const banco = await criarBancoDeTeste()
+    let externo: Promise<void> | undefined
+    await expect(
+      banco.transacao(async (b) => {
+        await b.inserir('remedios_cache', remedio('dentro'))
+        externo = banco.inserir('remedios_cache', remedio('fora'))
+        await new Promise((r) => setTimeout(r, 10))
+        throw new Error('desfaz')
+      }),
+    ).rejects.toThrow('desfaz')
+    await externo
+    expect((await banco.listarRemedios()).map((r) => r.id)).toEqual(['fora'])
     await banco.close()
   })
 
