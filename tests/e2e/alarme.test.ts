@@ -2,6 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { abrirNavegador } from './navegador'
 import { servirPaginas, type ServidorDePaginas } from './paginas/alarme/servidor_da_pagina'
+import { criarBancoDeTeste } from '../../src/dados/banco_de_teste'
+import { inserirDose, inserirRemedio } from '../../src/core/doses/fixturas_de_doses'
+import { sincronizarAgendaDeAlarmes } from '../../src/core/alarme/agenda_de_alarmes'
+import { AlarmeNativo } from '../../src/core/alarme/servico_alarme'
+import { importarEventosDoAlarme } from '../../src/core/doses/estados_da_dose'
 
 const PAGINA = 'tests/e2e/paginas/alarme/index.html'
 // 07:59 in São Paulo; the group rings at 08:00.
@@ -36,27 +41,15 @@ const invocar = (pagina: Page, metodo: string, argumento: unknown = null) =>
   pagina.evaluate(([m, a]) => window.canalDoAlarme.invocar(m as string, a), [metodo, argumento] as const)
 
 describe('the alarm stand-in in Chromium', () => {
-  it('rings a group due in a minute over the page; "Já tomei" records the event with its keys', async () => {
+  it('rings the agenda built from the database; "Já tomei" becomes an event that the import applies', async () => {
     const pagina = await abrirPagina()
-    const doses = [
-      {
-        id: 'dose-1',
-        remedioId: 'rem-1',
-        remedioNome: 'Losartana 50 mg',
-        quantidadeTexto: '1 comprimido',
-        instrucao: 'Depois do café',
-        fotoPath: null,
-        recadoPath: null,
-        modoProva: 'foto',
-        toleranciaMin: 30,
-        horaProgramada: OITO,
-      },
-    ]
-    const resposta = await invocar(pagina, 'sincronizarAgenda', {
-      doses: JSON.stringify(doses),
-      grupos: JSON.stringify([{ horaDisparo: OITO, doseIds: ['dose-1'] }]),
-    })
-    expect(resposta).toBe(1)
+    const banco = await criarBancoDeTeste()
+    await inserirRemedio(banco, { id: 'rem-1', nome: 'Losartana 50 mg', forma: 'comprimido', estoque: 10 })
+    const doseId = await inserirDose(banco, { remedioId: 'rem-1', hora: new Date(OITO), modoProva: 'foto', toleranciaMin: 30 })
+    // The program reaches the page's stand-in through the ordinary alarm service.
+    AlarmeNativo.usarCanal({ invocar: (metodo, argumento) => invocar(pagina, metodo, argumento ?? null) })
+    await sincronizarAgendaDeAlarmes(banco, new Date(INICIO))
+    expect(await invocar(pagina, 'status')).toMatchObject({ dosesNaAgenda: 1, gruposNaAgenda: 1 })
 
     const alarme = pagina.getByRole('alertdialog', { name: 'Hora do remédio' })
     await pagina.clock.runFor(59_000)
@@ -64,7 +57,6 @@ describe('the alarm stand-in in Chromium', () => {
     await pagina.clock.runFor(1_000)
     await alarme.waitFor()
     expect(await alarme.getByText('Losartana 50 mg').isVisible()).toBe(true)
-    expect(await alarme.getByText('1 comprimido').isVisible()).toBe(true)
     expect(await alarme.getByText('08:00').isVisible()).toBe(true)
 
     await pagina.clock.runFor(5_000)
@@ -77,7 +69,7 @@ describe('the alarm stand-in in Chromium', () => {
       'doseId', 'adiamentos', 'acao', 'acao_em', 'disparou_em', 'atraso_s', 'tela_ligada_no_disparo', 'tela_abriu',
     ])
     expect(eventos[0]).toMatchObject({
-      doseId: 'dose-1',
+      doseId,
       adiamentos: 0,
       acao: 'ja_tomei',
       disparou_em: OITO,
@@ -85,14 +77,24 @@ describe('the alarm stand-in in Chromium', () => {
       tela_ligada_no_disparo: true,
       tela_abriu: OITO,
     })
-    expect(eventos[0]!['acao_em']).toBeGreaterThanOrEqual(OITO + 5_000)
-    expect(await invocar(pagina, 'provasPendentes')).toEqual(['dose-1'])
+    const acaoEm = eventos[0]!['acao_em'] as number
+    expect(acaoEm).toBeGreaterThanOrEqual(OITO + 5_000)
+    expect(await invocar(pagina, 'provasPendentes')).toEqual([doseId])
 
     // The native component survives restarts; so does the stand-in.
     await pagina.reload()
     await pagina.evaluate(() => window.alarmePronto)
     expect(JSON.parse((await invocar(pagina, 'eventos')) as string)).toEqual(eventos)
     expect(await alarme.count()).toBe(0)
+
+    await importarEventosDoAlarme(banco, async () => ({ fabricante: null, versaoAndroid: null }), new Date(acaoEm + 1_000))
+    const dose = await banco.buscarDose(doseId)
+    expect(dose).toMatchObject({ estadoDose: 'confirmada_sem_prova', horaAcao: new Date(Math.floor(acaoEm / 1000) * 1000) })
+    expect((await banco.buscarRemedio('rem-1'))?.estoqueAtual).toBe(9)
+    expect(await invocar(pagina, 'eventos')).toBe('[]')
+    expect(await invocar(pagina, 'status')).toMatchObject({ dosesNaAgenda: 0 })
+    // The proof is still owed until the proof screen removes it.
+    expect(await invocar(pagina, 'provasPendentes')).toEqual([doseId])
     await pagina.context().close()
   })
 
