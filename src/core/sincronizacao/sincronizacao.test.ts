@@ -33,34 +33,175 @@ async function criarRemedio(banco: BancoZelaro, circuloId: string, id: string, d
   )
 }
 
+/** Medicine ids are keys of the whole server: each test's circle gets its own. */
+function idsDe(c: CirculoDeTeste) {
+  return { m1: `m1-${c.circuloId}`, m2: `m2-${c.circuloId}`, m3: `m3-${c.circuloId}` }
+}
+
 function futuras(n: number, desde = Date.now()): Date[] {
   return Array.from({ length: n }, (_, i) => new Date(Math.floor((desde + (i + 1) * HORA) / 60_000) * 60_000))
 }
 
 describe('dois aparelhos num círculo', () => {
   let c: CirculoDeTeste
+  let m1 = ''
   beforeAll(async () => {
     c = await montarCirculoDeTeste(servidor)
+    m1 = `m1-${c.circuloId}`
   }, 60_000)
 
   it('remédio, regra e doses vão do celular da família ao do idoso, e a confirmação volta', async () => {
-    await criarRemedio(c.familia.banco, c.circuloId, 'm1', futuras(3))
+    await criarRemedio(c.familia.banco, c.circuloId, m1, futuras(3))
     const enviou = await sincronizar(c.familia.banco, c.familia.servico)
     expect(enviou).toEqual({ alteracoes: 0 })
-    expect((await c.familia.banco.buscarRemedio('m1'))?.sincronizado).toBe(true)
+    expect((await c.familia.banco.buscarRemedio(m1))?.sincronizado).toBe(true)
 
     const recebeu = await sincronizar(c.idoso.banco, c.idoso.servico)
     expect(recebeu).toEqual({ alteracoes: 5 })
-    expect((await c.idoso.banco.buscarRemedio('m1'))?.nomeExibido).toBe('Remédio m1')
-    expect((await c.idoso.banco.buscarRegraDoRemedio('m1'))?.parametrosJson).toBe('{"horarios":[{"hora":8,"minuto":0}]}')
-    expect(await c.idoso.banco.listarDosesDoRemedio('m1')).toHaveLength(3)
+    expect((await c.idoso.banco.buscarRemedio(m1))?.nomeExibido).toBe(`Remédio ${m1}`)
+    expect((await c.idoso.banco.buscarRegraDoRemedio(m1))?.parametrosJson).toBe('{"horarios":[{"hora":8,"minuto":0}]}')
+    expect(await c.idoso.banco.listarDosesDoRemedio(m1)).toHaveLength(3)
 
     const agora = new Date()
-    await c.idoso.banco.atualizarDose('m1-d0', new DosesCacheCompanion({ estadoDose: 'confirmada', horaAcao: agora, sincronizada: false }))
+    await c.idoso.banco.atualizarDose(`${m1}-d0`, new DosesCacheCompanion({ estadoDose: 'confirmada', horaAcao: agora, sincronizada: false }))
     // every synchronised medicine on the server is written again, and counted, at each run
     expect(await sincronizar(c.idoso.banco, c.idoso.servico)).toEqual({ alteracoes: 1 })
     expect(await sincronizar(c.familia.banco, c.familia.servico)).toEqual({ alteracoes: 2 })
-    const dose = await c.familia.banco.buscarDose('m1-d0')
+    const dose = await c.familia.banco.buscarDose(`${m1}-d0`)
     expect([dose?.estadoDose, dose?.sincronizada, dose?.horaAcao?.getTime()]).toEqual(['confirmada', true, Math.floor(agora.getTime() / 1000) * 1000])
+  })
+})
+
+async function doseNoServidor(c: CirculoDeTeste, id: string) {
+  const { data } = await c.familia.cliente.from('doses').select('*').eq('id', id).throwOnError()
+  return (data as Record<string, unknown>[])[0]
+}
+
+describe('quem ganha', () => {
+  it('remédio alterado no celular ganha do servidor, vai no mesmo ciclo e a regra local fica', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1, m2, m3 } = idsDe(c)
+    const { familia } = c
+    await criarRemedio(familia.banco, c.circuloId, m1, futuras(1), '{"horarios":[{"hora":8,"minuto":0}],"a":1}')
+    await sincronizar(familia.banco, familia.servico)
+    await familia.cliente.from('remedios').update({ nome_exibido: 'Do servidor', tolerancia_minutos: 15 }).eq('id', m1).throwOnError()
+    await familia.cliente.from('regras_dose').update({ tipo: 'intervalo' }).eq('id', `regra-${m1}`).throwOnError()
+    await familia.banco.atualizarRemedio(m1, new RemediosCacheCompanion({ nomeExibido: 'Do celular', sincronizado: false }))
+
+    expect(await sincronizar(familia.banco, familia.servico)).toEqual({ alteracoes: 0 })
+    const local = await familia.banco.buscarRemedio(m1)
+    expect([local?.nomeExibido, local?.toleranciaMin, local?.sincronizado]).toEqual(['Do celular', 30, true])
+    expect((await familia.banco.buscarRegraDoRemedio(m1))?.tipo).toBe('horarios_fixos')
+    const { data } = await familia.cliente.from('remedios').select('nome_exibido').eq('id', m1).throwOnError()
+    expect(data).toEqual([{ nome_exibido: 'Do celular' }])
+
+    // the server holds the keys in its own order: no rule change is counted
+    expect(await sincronizar(familia.banco, familia.servico)).toEqual({ alteracoes: 1 })
+  })
+
+  it('dose decidida no celular fica e sobe; pendente local toma o estado do servidor', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1, m2, m3 } = idsDe(c)
+    const { familia, idoso } = c
+    await criarRemedio(familia.banco, c.circuloId, m1, futuras(2))
+    await sincronizar(familia.banco, familia.servico)
+    await sincronizar(idoso.banco, idoso.servico)
+
+    const acao = new Date(Math.floor(Date.now() / 1000) * 1000)
+    await idoso.banco.atualizarDose(`${m1}-d0`, new DosesCacheCompanion({ estadoDose: 'silenciada', horaAcao: acao, sincronizada: false }))
+    await familia.cliente
+      .from('doses')
+      .update({ estado: 'confirmada', horario_acao: acao.toISOString(), num_adiamentos: 2, midia_storage_path: `${c.circuloId}/provas/${m1}-d1.jpg` })
+      .eq('id', `${m1}-d1`)
+      .throwOnError()
+
+    await sincronizar(idoso.banco, idoso.servico)
+    const d0 = await idoso.banco.buscarDose(`${m1}-d0`)
+    expect([d0?.estadoDose, d0?.sincronizada]).toEqual(['silenciada', true])
+    expect((await doseNoServidor(c, `${m1}-d0`))?.estado).toBe('silenciada')
+    const d1 = await idoso.banco.buscarDose(`${m1}-d1`)
+    expect([d1?.estadoDose, d1?.horaAcao?.getTime(), d1?.numeroAdiamentos, d1?.provaRemota, d1?.sincronizada]).toEqual([
+      'confirmada',
+      acao.getTime(),
+      2,
+      `${c.circuloId}/provas/${m1}-d1.jpg`,
+      true,
+    ])
+  })
+
+  it('dose futura que o servidor largou some, salvo remédio com mudança não enviada ou dose não sincronizada', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1, m2, m3 } = idsDe(c)
+    const { familia, idoso } = c
+    await criarRemedio(familia.banco, c.circuloId, m1, futuras(2))
+    await criarRemedio(familia.banco, c.circuloId, m2, futuras(1))
+    await criarRemedio(familia.banco, c.circuloId, m3, futuras(1))
+    await sincronizar(familia.banco, familia.servico)
+    await sincronizar(idoso.banco, idoso.servico)
+    await familia.cliente.from('doses').delete().in('id', [`${m1}-d0`, `${m2}-d0`, `${m3}-d0`]).throwOnError()
+    await idoso.banco.atualizarRemedio(m2, new RemediosCacheCompanion({ sincronizado: false }))
+    await idoso.banco.atualizarDose(`${m3}-d0`, new DosesCacheCompanion({ sincronizada: false }))
+
+    await sincronizar(idoso.banco, idoso.servico)
+    expect(await idoso.banco.buscarDose(`${m1}-d0`)).toBeNull()
+    expect(await idoso.banco.buscarDose(`${m1}-d1`)).not.toBeNull()
+    expect(await idoso.banco.buscarDose(`${m2}-d0`)).not.toBeNull()
+    expect(await idoso.banco.buscarDose(`${m3}-d0`)).not.toBeNull()
+  })
+
+  it('remédio pausado por outro celular perde as doses pendentes, passadas também; retomado aqui e não enviado, não', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1, m2, m3 } = idsDe(c)
+    const { familia, idoso } = c
+    const passada = new Date(Math.floor((Date.now() - 2 * HORA) / 60_000) * 60_000)
+    await criarRemedio(familia.banco, c.circuloId, m1, [passada, ...futuras(1)])
+    await criarRemedio(familia.banco, c.circuloId, m2, futuras(1))
+    await sincronizar(familia.banco, familia.servico)
+    await sincronizar(idoso.banco, idoso.servico)
+    // the pausing phone also removes the pending doses on the server through its outbox
+    await familia.cliente.from('remedios').update({ estado: 'pausado' }).in('id', [m1, m2]).throwOnError()
+    await familia.cliente.from('doses').delete().in('remedio_id', [m1, m2]).eq('estado', 'pendente').throwOnError()
+    // the elder's phone resumed m2 and has not sent it yet
+    await idoso.banco.atualizarRemedio(m2, new RemediosCacheCompanion({ estado: 'ativo', sincronizado: false }))
+
+    await sincronizar(idoso.banco, idoso.servico)
+    expect(await idoso.banco.listarDosesDoRemedio(m1)).toEqual([])
+    expect((await idoso.banco.buscarRemedio(m1))?.estado).toBe('pausado')
+    expect(await idoso.banco.listarDosesDoRemedio(m2)).toHaveLength(1)
+    const { data } = await familia.cliente.from('remedios').select('estado').eq('id', m2).throwOnError()
+    expect(data).toEqual([{ estado: 'ativo' }])
+  })
+
+  it('convite feito antes do círculo vai com o círculo e o uso volta; chamada já presente não muda', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1, m2, m3 } = idsDe(c)
+    const { familia } = c
+    const token = 'ab'.repeat(16)
+    await familia.banco.inserir(
+      'convites_local',
+      ConvitesLocalCompanion.paraInserir({ id: 'cv1', nome: 'Tio', token, expiraEm: new Date(Date.now() + 48 * HORA) }),
+    )
+    const iniciada = new Date(Math.floor(Date.now() / 1000) * 1000 - HORA)
+    await familia.banco.registrarChamada({ id: 'ch1', circuloId: c.circuloId, tipo: 'voz', resultado: 'atendida', iniciadaPorIdoso: false, iniciadaEm: iniciada, duracaoSegundos: 60 })
+    await sincronizar(familia.banco, familia.servico)
+    const { data: convites } = await familia.cliente.from('convites').select('token, circulo_id, criado_por').throwOnError()
+    expect(convites).toEqual([{ token, circulo_id: c.circuloId, criado_por: familia.pessoaId }])
+    const [local] = await familia.banco.selecionar('convites_local')
+    expect([local?.circuloId, local?.sincronizado]).toEqual(['local', true])
+
+    const usado = new Date(Math.floor(Date.now() / 1000) * 1000)
+    await servidor.executarSqlComoSuperusuario('update public.convites set usado_em = $1 where token = $2', [usado.toISOString(), token])
+    await servidor.executarSqlComoSuperusuario(
+      `insert into public.chamadas (id, circulo_id, iniciada_por_idoso, tipo, iniciada_em, duracao_segundos, resultado) values ('ch2', $1, true, 'video', now(), 5, 'perdida')`,
+      [c.circuloId],
+    )
+    await servidor.executarSqlComoSuperusuario(`update public.chamadas set resultado = 'outro' where id = 'ch1'`)
+    await sincronizar(familia.banco, familia.servico)
+    expect((await familia.banco.selecionar('convites_local'))[0]?.usadoEm?.getTime()).toBe(usado.getTime())
+    const chamadas = await familia.banco.selecionar('historico_chamadas')
+    expect(chamadas.map((x) => [x.id, x.resultado, x.sincronizado])).toEqual([
+      ['ch1', 'atendida', true],
+      ['ch2', 'perdida', true],
+    ])
   })
 })
