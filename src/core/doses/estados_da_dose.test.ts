@@ -78,6 +78,16 @@ describe('marcarDosesPerdidas', () => {
   })
 })
 
+describe('marcarDosesPerdidas junto com uma confirmação', () => {
+  it('não desfaz uma confirmação gravada entre a leitura e a marcação', async () => {
+    await inserirRemedio(banco, { id: 'm1' })
+    const id = await inserirDose(banco, { remedioId: 'm1', hora: em('08:00:00') })
+    await Promise.all([marcarDosesPerdidas(banco, em('09:00:00')), aplicarAcaoNaDose(banco, 'ja_tomei', id, em('08:59:00'))])
+    expect((await dose(id)).estadoDose).toBe('confirmada')
+    expect(await estoque()).toBe(9)
+  })
+})
+
 describe('registrarAdiamentos', () => {
   it('grava a contagem mesmo numa dose já decidida', async () => {
     await inserirRemedio(banco, { id: 'm1' })
