@@ -71,6 +71,15 @@ export class SaidaDoNavegador implements SaidaDoAlarme {
 
   constructor(private readonly opcoes: OpcoesDaSaida = {}) {
     this.tema = opcoes.tema ?? temaDoIdoso()
+    if (typeof document !== 'undefined') {
+      const preparar = () => {
+        this.som.preparar()
+        document.removeEventListener('pointerdown', preparar, true)
+        document.removeEventListener('keydown', preparar, true)
+      }
+      document.addEventListener('pointerdown', preparar, true)
+      document.addEventListener('keydown', preparar, true)
+    }
   }
 
   mostrar(tela: TelaDoAlarme | null): void {

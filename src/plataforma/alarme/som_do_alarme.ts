@@ -23,6 +23,12 @@ export class SomDoAlarme {
     await new Promise<void>((resolve) => setTimeout(resolve, total * 1000))
   }
 
+  /** Browsers start audio only from a user gesture; opening it then lets a later alarm sound. */
+  preparar(): void {
+    const ctx = this.obterContexto()
+    if (ctx?.state === 'suspended') void ctx.resume().catch(() => undefined)
+  }
+
   fechar(): void {
     void this.contexto?.close().catch(() => undefined)
     this.contexto = null

@@ -95,12 +95,12 @@ describe('SubstitutoDoAlarme', () => {
   let memoria: MemoriaFalsa
   const abertos: SubstitutoDoAlarme[] = []
 
-  function abrir(): SubstitutoDoAlarme {
+  function abrir(aba: { saida?: SaidaDoAlarme; armazenamento?: ArmazenamentoDoAlarme } = {}): SubstitutoDoAlarme {
     const s = new SubstitutoDoAlarme({
-      armazenamento: memoria,
+      armazenamento: aba.armazenamento ?? memoria,
       agora: () => Date.now(),
       temporizadores: { agendar: (f, ms) => setTimeout(f, ms), cancelar: (id) => clearTimeout(id as number) },
-      saida,
+      saida: aba.saida ?? saida,
     })
     abertos.push(s)
     return s
@@ -408,6 +408,44 @@ describe('SubstitutoDoAlarme', () => {
     await expect(s.invocar('tocarTudo', null)).rejects.toThrow('Nenhum tratador para "tocarTudo" no canal zelaro/alarme')
     await expect(s.invocar('removerEventos', { doseIds: 'a' })).rejects.toThrow(/doseIds/)
     await expect(s.invocar('chamadaAtiva', null)).rejects.toThrow(/ativa/)
+  })
+
+  it('two tabs of one origin share the state: an answer in one stops the ringing in the other and both events stay', async () => {
+    const ouvintes = new Map<ArmazenamentoDoAlarme, (valor: string | null) => void>()
+    const aba = (): ArmazenamentoDoAlarme => {
+      const armazenamento: ArmazenamentoDoAlarme = {
+        ler: (chave) => memoria.ler(chave),
+        gravar: (chave, valor) => {
+          memoria.gravar(chave, valor)
+          for (const [outra, aviso] of ouvintes) if (outra !== armazenamento) aviso(valor)
+        },
+        aoMudarFora: (_chave, aviso) => {
+          ouvintes.set(armazenamento, aviso)
+          return () => ouvintes.delete(armazenamento)
+        },
+      }
+      return armazenamento
+    }
+    const saidaB = new SaidaFalsa()
+    const a = abrir({ armazenamento: aba() })
+    const b = abrir({ armazenamento: aba(), saida: saidaB })
+    await a.invocar('sincronizarAgenda', agenda([dose('x', OITO), dose('y', OITO + 20 * MIN)], [
+      { horaDisparo: OITO, doseIds: ['x'] },
+      { horaDisparo: OITO + 20 * MIN, doseIds: ['y'] },
+    ]))
+    await passar(5 * MIN)
+    expect([saida.idsNaTela(), saidaB.idsNaTela()]).toEqual([['x'], ['x']])
+    saida.tela!.tomar()
+    await passar(0)
+    expect([saida.tela, saidaB.tela]).toEqual([null, null])
+    await passar(20 * MIN)
+    saidaB.tela!.silenciar()
+    await passar(0)
+    expect((await eventos(a)).map((e) => [e['doseId'], e['acao']])).toEqual([
+      ['x', 'ja_tomei'],
+      ['y', 'SILENCIADO_SEM_COMPROVACAO'],
+    ])
+    expect(await eventos(b)).toEqual(await eventos(a))
   })
 
   it('starts empty from an unreadable stored state', async () => {

@@ -26,6 +26,8 @@ import {
 export interface ArmazenamentoDoAlarme {
   ler(chave: string): Promise<string | null> | string | null
   gravar(chave: string, valor: string): Promise<void> | void
+  /** Calls back when another page of the same origin writes the key; answers how to stop listening. */
+  aoMudarFora?(chave: string, aviso: (valor: string | null) => void): () => void
 }
 
 export interface Temporizadores {
@@ -96,7 +98,8 @@ export class SubstitutoDoAlarme implements CanalDeMetodos {
   private chamadaEmCurso = false
   private temporizador: unknown = null
   private tocandoAgora: readonly DoseTocando[] = []
-  private pararDeOuvir: (() => void) | null = null
+  private pararDeOuvir: (() => void)[] = []
+  private ultimoGravado: string | null = null
   private readonly pronto: Promise<void>
   private encerrado = false
 
@@ -113,8 +116,7 @@ export class SubstitutoDoAlarme implements CanalDeMetodos {
   encerrar(): void {
     this.encerrado = true
     this.cancelarTemporizador()
-    this.pararDeOuvir?.()
-    this.pararDeOuvir = null
+    for (const parar of this.pararDeOuvir.splice(0)) parar()
     this.deps.saida.mostrar(null)
   }
 
@@ -215,7 +217,19 @@ export class SubstitutoDoAlarme implements CanalDeMetodos {
       console.warn('Não foi possível ler o estado do alarme.', erro)
     }
     this.estado = estadoGuardado(texto)
-    this.pararDeOuvir = this.deps.saida.aoMudarVisibilidade(() => void this.aoMudarVisibilidade())
+    this.ultimoGravado = texto
+    this.pararDeOuvir.push(this.deps.saida.aoMudarVisibilidade(() => void this.aoMudarVisibilidade()))
+    const aoMudarFora = this.deps.armazenamento.aoMudarFora?.bind(this.deps.armazenamento)
+    if (aoMudarFora) this.pararDeOuvir.push(aoMudarFora(CHAVE_DO_ESTADO, (valor) => void this.adotar(valor)))
+    await this.tocarOQueVenceu()
+  }
+
+  // Another tab of the same origin answered or got a new agenda: its state wins, so that an alarm
+  // answered there stops ringing here and neither tab writes over the other's events.
+  private async adotar(valor: string | null): Promise<void> {
+    if (this.encerrado || valor === null || valor === this.ultimoGravado) return
+    this.estado = estadoGuardado(valor)
+    this.ultimoGravado = valor
     await this.tocarOQueVenceu()
   }
 
@@ -236,8 +250,11 @@ export class SubstitutoDoAlarme implements CanalDeMetodos {
   }
 
   private async gravar(): Promise<void> {
+    const texto = JSON.stringify(this.estado)
+    if (texto === this.ultimoGravado) return
     try {
-      await this.deps.armazenamento.gravar(CHAVE_DO_ESTADO, JSON.stringify(this.estado))
+      await this.deps.armazenamento.gravar(CHAVE_DO_ESTADO, texto)
+      this.ultimoGravado = texto
     } catch (erro) {
       console.warn('Não foi possível guardar o estado do alarme.', erro)
     }

@@ -27,6 +27,14 @@ function armazenamentoLocal(): ArmazenamentoDoAlarme {
       if (armazenamento) armazenamento.setItem(chave, valor)
       else memoria.set(chave, valor)
     },
+    aoMudarFora: (chave, aviso) => {
+      if (typeof window === 'undefined') return () => {}
+      const ouvir = (e: StorageEvent) => {
+        if (e.key === chave) aviso(e.newValue)
+      }
+      window.addEventListener('storage', ouvir)
+      return () => window.removeEventListener('storage', ouvir)
+    },
   }
 }
 

@@ -100,6 +100,7 @@ function TelaTocando({ tela, fotos }: { tela: TelaDoAlarme; fotos: ReadonlyMap<s
         <Button
           variant="contained"
           onClick={tela.tomar}
+          autoFocus
           sx={{ bgcolor: COR_DO_JA_TOMEI, minHeight: 96, '&:hover': { bgcolor: COR_DO_JA_TOMEI } }}
         >
           {ROTULO_JA_TOMEI}
