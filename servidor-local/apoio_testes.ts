@@ -2,6 +2,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import ws from 'ws'
 import type { ServidorLocal } from './servidor.js'
 
+/** Set to an empty database's address to run a test file over a real PostgreSQL. */
+export const databaseUrlDeTeste: string | undefined = process.env.ZELARO_TESTE_DATABASE_URL || undefined
+
 /** A client as the phones make it, against a local server. */
 export function clienteDe(servidor: ServidorLocal, opcoes: { token?: string } = {}): SupabaseClient {
   return createClient(servidor.url, servidor.chaveAnonima, {

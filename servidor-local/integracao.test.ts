@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { iniciarServidorLocal, type ServidorLocal } from './servidor.js'
-import { entrarAnonimo, entrarPorEmail } from './apoio_testes.js'
+import { databaseUrlDeTeste, entrarAnonimo, entrarPorEmail } from './apoio_testes.js'
 
 let servidor: ServidorLocal
 let gestor: SupabaseClient
@@ -13,7 +13,7 @@ let idGestor: string
 const CIRCULO = 'c0ffee00-0000-4000-8000-000000000001'
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ porta: 0, pastaDeDados: null })
+  servidor = await iniciarServidorLocal({ porta: 0, pastaDeDados: null, databaseUrl: databaseUrlDeTeste })
   gestor = await entrarPorEmail(servidor, 'gestora@exemplo.com')
   estranho = await entrarPorEmail(servidor, 'estranho@exemplo.com')
   idoso = await entrarAnonimo(servidor)

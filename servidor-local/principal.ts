@@ -1,7 +1,9 @@
 // Starts the local backend: `npx tsx servidor-local/principal.ts [porta]`.
 // Environment: ZELARO_PORTA, ZELARO_HOST, ZELARO_DADOS (folder, default .zelaro-local),
-// DATABASE_URL (a real PostgreSQL), ZELARO_APP_URL (the app's address), ZELARO_REDIRECIONAMENTOS and
+// DATABASE_URL (a real PostgreSQL; the data folder still keeps the secret and the files), ZELARO_APP_URL (the app's address), ZELARO_REDIRECIONAMENTOS and
 // ZELARO_ORIGENS (comma-separated extra sign-in redirects and CORS origins).
+import { writeFile } from 'node:fs/promises'
+import path from 'node:path'
 import { iniciarServidorLocal } from './servidor.js'
 
 function lista(texto: string | undefined): string[] {
@@ -14,10 +16,11 @@ async function principal(): Promise<void> {
     console.error(`Porta inválida: ${textoPorta}`)
     process.exit(2)
   }
+  const pasta = process.env.ZELARO_DADOS || '.zelaro-local'
   const servidor = await iniciarServidorLocal({
     porta: Number(textoPorta),
     host: process.env.ZELARO_HOST || '127.0.0.1',
-    pastaDeDados: process.env.ZELARO_DADOS || '.zelaro-local',
+    pastaDeDados: pasta,
     databaseUrl: process.env.DATABASE_URL || undefined,
     appUrl: process.env.ZELARO_APP_URL || undefined,
     redirecionamentosPermitidos: lista(process.env.ZELARO_REDIRECIONAMENTOS),
@@ -26,6 +29,8 @@ async function principal(): Promise<void> {
   console.log(`Servidor local do Zelaro em ${servidor.url}`)
   console.log(`Chave anônima: ${servidor.chaveAnonima}`)
   console.log(`E-mails enviados: ${servidor.url}/_correio`)
+  // For the app's start script: where the backend is and its public key.
+  await writeFile(path.join(pasta, 'conexao.json'), JSON.stringify({ url: servidor.url, chaveAnonima: servidor.chaveAnonima }, null, 2) + '\n')
   const parar = () => {
     servidor.parar().then(
       () => process.exit(0),

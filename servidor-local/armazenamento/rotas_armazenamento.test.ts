@@ -2,7 +2,7 @@ import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { iniciarServidorLocal, type ServidorLocal } from '../servidor.js'
-import { clienteDe, entrarAnonimo, entrarPorEmail } from '../apoio_testes.js'
+import { clienteDe, databaseUrlDeTeste, entrarAnonimo, entrarPorEmail } from '../apoio_testes.js'
 
 // A bucket of this test only, with the app's rule: objects only under folders of one's own circles.
 const FIXTURE = `
@@ -27,7 +27,7 @@ let membro: SupabaseClient
 let estranho: SupabaseClient
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ porta: 0, pastaDeDados: null })
+  servidor = await iniciarServidorLocal({ porta: 0, pastaDeDados: null, databaseUrl: databaseUrlDeTeste })
   await servidor.executarScriptComoSuperusuario(FIXTURE)
   membro = await entrarPorEmail(servidor, 'membro@exemplo.com')
   estranho = await entrarPorEmail(servidor, 'estranho@exemplo.com')

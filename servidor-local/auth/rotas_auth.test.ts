@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js'
 import { SignJWT, decodeJwt } from 'jose'
 import ws from 'ws'
 import { iniciarServidorLocal, type ServidorLocal } from '../servidor.js'
-import { clienteDe, entrarAnonimo, entrarPorEmail } from '../apoio_testes.js'
+import { clienteDe, databaseUrlDeTeste, entrarAnonimo, entrarPorEmail } from '../apoio_testes.js'
 
 let servidor: ServidorLocal
 let relogio = Date.parse('2026-05-01T12:00:00Z')
@@ -12,6 +12,7 @@ beforeAll(async () => {
   servidor = await iniciarServidorLocal({
     porta: 0,
     pastaDeDados: null,
+    databaseUrl: databaseUrlDeTeste,
     agora: () => relogio,
     limites: { anonimosPorHora: 4 },
   })
