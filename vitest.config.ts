@@ -13,11 +13,17 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'servidor-local/**/*.test.ts', 'scripts/**/*.test.ts'],
+          benchmark: { include: ['src/**/*.bench.ts', 'servidor-local/**/*.bench.ts'] },
         },
       },
       {
         extends: true,
-        test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        test: {
+          name: 'jsdom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          benchmark: { include: [] },
+        },
       },
       {
         extends: true,
@@ -28,9 +34,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 180_000,
           fileParallelism: false,
+          benchmark: { include: ['tests/**/*.bench.ts'] },
         },
       },
     ],
-    benchmark: { include: ['src/**/*.bench.ts', 'servidor-local/**/*.bench.ts', 'tests/**/*.bench.ts'] },
   },
 })
