@@ -412,30 +412,54 @@ export function removerProvaPendente(estado: EstadoDoAlarme, doseId: string): Es
 // ---------------------------------------------------------------------------------------------
 // Persistence
 
-/** Reads a stored state back; anything unreadable starts empty rather than breaking the alarm. */
+/** Reads a stored state back; what cannot be read is dropped piece by piece, so one bad entry loses no event. */
 export function estadoGuardado(texto: string | null): EstadoDoAlarme {
   if (texto === null) return ESTADO_VAZIO
+  let v: unknown
   try {
-    const v: unknown = JSON.parse(texto)
-    if (!ehMapa(v)) return ESTADO_VAZIO
-    const lista = (x: unknown): unknown[] => (Array.isArray(x) ? x : [])
-    const textos = (x: unknown): string[] => lista(x).filter((s): s is string => typeof s === 'string')
-    const obrigado = v['agradecimento']
-    return {
-      doses: lista(v['doses']).map(lerDose),
-      grupos: lista(v['grupos']).map(lerGrupo),
-      agradecimento:
-        ehMapa(obrigado) && typeof obrigado['titulo'] === 'string' && typeof obrigado['sub'] === 'string'
-          ? { titulo: obrigado['titulo'], sub: obrigado['sub'] }
-          : null,
-      eventos: lista(v['eventos']).filter(ehMapa).filter((e) => typeof e['doseId'] === 'string') as unknown as EventoDoAlarme[],
-      provasPendentes: textos(v['provasPendentes']),
-      respondidas: textos(v['respondidas']),
-      toques: ehMapa(v['toques']) ? (v['toques'] as Record<string, ToqueDaDose>) : {},
-      testes: lista(v['testes']).map(lerDose),
-    }
+    v = JSON.parse(texto)
   } catch (erro) {
     console.warn('Estado do alarme ilegível; começando vazio.', erro)
     return ESTADO_VAZIO
+  }
+  if (!ehMapa(v)) return ESTADO_VAZIO
+  const lista = (x: unknown): unknown[] => (Array.isArray(x) ? x : [])
+  const legiveis = <T>(x: unknown, ler: (item: unknown, i: number) => T): T[] =>
+    lista(x).flatMap((item, i) => {
+      try {
+        return [ler(item, i)]
+      } catch {
+        return []
+      }
+    })
+  const textos = (x: unknown): string[] => lista(x).filter((s): s is string => typeof s === 'string')
+  const numeroOuNulo = (x: unknown): number | null => (typeof x === 'number' && Number.isFinite(x) ? x : null)
+  const obrigado = v['agradecimento']
+  const toques: Record<string, ToqueDaDose> = {}
+  for (const [id, t] of Object.entries(ehMapa(v['toques']) ? v['toques'] : {})) {
+    if (!ehMapa(t) || numeroOuNulo(t['disparouEm']) === null) continue
+    toques[id] = {
+      disparouEm: t['disparouEm'] as number,
+      atrasoS: numeroOuNulo(t['atrasoS']) ?? 0,
+      telaLigada: t['telaLigada'] === true,
+      telaAbriu: numeroOuNulo(t['telaAbriu']),
+      adiamentos: numeroOuNulo(t['adiamentos']) ?? 0,
+      adiadoAte: numeroOuNulo(t['adiadoAte']),
+    }
+  }
+  return {
+    doses: legiveis(v['doses'], lerDose),
+    grupos: legiveis(v['grupos'], lerGrupo),
+    agradecimento:
+      ehMapa(obrigado) && typeof obrigado['titulo'] === 'string' && typeof obrigado['sub'] === 'string'
+        ? { titulo: obrigado['titulo'], sub: obrigado['sub'] }
+        : null,
+    eventos: lista(v['eventos']).filter(
+      (e): e is EventoDoAlarme => ehMapa(e) && typeof e['doseId'] === 'string',
+    ),
+    provasPendentes: textos(v['provasPendentes']),
+    respondidas: textos(v['respondidas']),
+    toques,
+    testes: legiveis(v['testes'], lerDose),
   }
 }

@@ -455,4 +455,20 @@ describe('SubstitutoDoAlarme', () => {
     expect(await s.invocar('eventos', null)).toBe('[]')
     expect(await s.invocar('provasPendentes', null)).toEqual([])
   })
+
+  it('a broken entry in the stored state loses only itself', async () => {
+    const evento = { doseId: 'a', adiamentos: 0, acao: 'ja_tomei', acao_em: OITO, disparou_em: OITO, atraso_s: 0, tela_ligada_no_disparo: true, tela_abriu: OITO }
+    memoria.dados.set(CHAVE_DO_ESTADO, JSON.stringify({
+      doses: [{ remedioNome: 'sem id' }, dose('b', OITO)],
+      grupos: [{ horaDisparo: 'cedo' }, { horaDisparo: OITO, doseIds: ['b'] }],
+      eventos: [evento, 7],
+      provasPendentes: ['a', 3],
+      toques: { b: { disparouEm: 'x' } },
+    }))
+    const s = abrir()
+    expect(await eventos(s)).toEqual([evento])
+    expect(await s.invocar('provasPendentes', null)).toEqual(['a'])
+    await passar(5 * MIN)
+    expect(saida.idsNaTela()).toEqual(['b'])
+  })
 })
