@@ -1,0 +1,22 @@
+// Build settings: the backend's address and public key, and the product web site.
+// The defaults are the local backend that `npm start` runs.
+
+export const BACKEND_LOCAL_PADRAO = 'http://127.0.0.1:54321'
+
+function semBarraNoFim(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+export function enderecoDoBackend(): string {
+  return semBarraNoFim(import.meta.env.VITE_ZELARO_BACKEND_URL || BACKEND_LOCAL_PADRAO)
+}
+
+/** The anonymous key comes only from the build (npm start writes the local backend's). */
+export function chaveDoBackend(): string {
+  return import.meta.env.VITE_ZELARO_BACKEND_CHAVE ?? ''
+}
+
+/** The local backend also serves the product site (versao.json, /baixar, invitation pages). */
+export function enderecoDoSite(): string {
+  return semBarraNoFim(import.meta.env.VITE_ZELARO_SITE_URL || enderecoDoBackend())
+}
