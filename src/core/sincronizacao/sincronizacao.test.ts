@@ -205,3 +205,56 @@ describe('quem ganha', () => {
     ])
   })
 })
+
+describe('consertos', () => {
+  it('lê todas as páginas: 1.100 doses chegam inteiras e nenhuma pendente é apagada', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1 } = idsDe(c)
+    await criarRemedio(c.familia.banco, c.circuloId, m1, futuras(1100))
+    await sincronizar(c.familia.banco, c.familia.servico)
+    expect(await sincronizar(c.idoso.banco, c.idoso.servico)).toEqual({ alteracoes: 1102 })
+    expect(await c.idoso.banco.listarDosesDoRemedio(m1)).toHaveLength(1100)
+    expect(await sincronizar(c.familia.banco, c.familia.servico)).toEqual({ alteracoes: 1 })
+    expect(await c.familia.banco.listarDosesDoRemedio(m1)).toHaveLength(1100)
+  }, 60_000)
+
+  it.each([
+    ['a confirmação chega ao servidor antes do "perdida"', true],
+    ['o "perdida" chega ao servidor antes da confirmação', false],
+  ])('uma dose confirmada pelo idoso não vira "perdida" da família: %s', async (_n, idosoPrimeiro) => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1 } = idsDe(c)
+    const dose = `${m1}-d0`
+    await criarRemedio(c.familia.banco, c.circuloId, m1, futuras(1))
+    await sincronizar(c.familia.banco, c.familia.servico)
+    await sincronizar(c.idoso.banco, c.idoso.servico)
+    const acao = new Date(Math.floor(Date.now() / 1000) * 1000)
+    await c.idoso.banco.atualizarDose(dose, new DosesCacheCompanion({ estadoDose: 'confirmada', horaAcao: acao, sincronizada: false }))
+    await c.familia.banco.atualizarDose(dose, new DosesCacheCompanion({ estadoDose: 'perdida', sincronizada: false }))
+
+    const [primeiro, segundo] = idosoPrimeiro ? [c.idoso, c.familia] : [c.familia, c.idoso]
+    await sincronizar(primeiro.banco, primeiro.servico)
+    await sincronizar(segundo.banco, segundo.servico)
+    await sincronizar(c.familia.banco, c.familia.servico)
+
+    expect((await doseNoServidor(c, dose))?.estado).toBe('confirmada')
+    for (const aparelho of [c.familia, c.idoso]) {
+      const local = await aparelho.banco.buscarDose(dose)
+      expect([local?.estadoDose, local?.horaAcao?.getTime()]).toEqual(['confirmada', acao.getTime()])
+    }
+  })
+
+  it('"perdida" local que o servidor confirmou toma a confirmação; "perdida" do servidor não apaga confirmação local', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const idoso = c.idoso.servico
+    const { m1 } = idsDe(c)
+    await criarRemedio(c.idoso.banco, c.circuloId, m1, futuras(2))
+    const base = { circulo_id: c.circuloId, remedio_id: m1, data: '2026-12-21', hora: '08:00:00', quantidade: 1 }
+    await c.idoso.banco.atualizarDose(`${m1}-d0`, new DosesCacheCompanion({ estadoDose: 'perdida' }))
+    await c.idoso.banco.atualizarDose(`${m1}-d1`, new DosesCacheCompanion({ estadoDose: 'confirmada_sem_prova' }))
+    expect(await idoso.reconciliarDose({ ...base, id: `${m1}-d0`, estado: 'confirmada_sem_prova', num_adiamentos: 1 })).toBe(true)
+    expect(await idoso.reconciliarDose({ ...base, id: `${m1}-d1`, estado: 'perdida' })).toBe(false)
+    expect((await c.idoso.banco.buscarDose(`${m1}-d0`))?.estadoDose).toBe('confirmada_sem_prova')
+    expect((await c.idoso.banco.buscarDose(`${m1}-d1`))?.estadoDose).toBe('confirmada_sem_prova')
+  })
+})
