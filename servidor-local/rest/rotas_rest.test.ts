@@ -135,6 +135,16 @@ describe('páginas de 1.000 linhas', () => {
     const ultima = await cliente.from('t_muitos').select('id').order('id').range(2000, 2999).throwOnError()
     expect(ultima.data).toHaveLength(345)
   })
+
+  it('conta sem trazer linhas (HEAD) e aceita o cabeçalho Range', async () => {
+    const so = await clienteDe(servidor).from('t_muitos').select('*', { count: 'exact', head: true }).gt('id', 2000).throwOnError()
+    expect([so.count, so.data]).toEqual([345, null])
+    const r = await fetch(`${servidor.url}/rest/v1/t_muitos?select=id&order=id`, {
+      headers: { apikey: servidor.chaveAnonima, Range: '10-12', Prefer: 'count=exact' },
+    })
+    expect(await r.json()).toEqual([{ id: 11 }, { id: 12 }, { id: 13 }])
+    expect(r.headers.get('content-range')).toBe('10-12/2345')
+  })
 })
 
 describe('escritas', () => {

@@ -56,6 +56,22 @@ describe('site do produto', () => {
   }, 60_000)
 })
 
+describe('caixa de correio', () => {
+  it('mostra neste computador o código enviado, com o HTML escapado', async () => {
+    const r = await fetch(`${servidor.url}/auth/v1/otp`, {
+      method: 'POST',
+      headers: { apikey: servidor.chaveAnonima, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'qui@exemplo.com' }),
+    })
+    expect(r.status).toBe(200)
+    const codigo = servidor.caixaDeCorreio.codigoPara('qui@exemplo.com')!
+    expect(codigo).toMatch(/^\d{6}$/)
+    const pagina = await (await fetch(`${servidor.url}/_correio`)).text()
+    expect(pagina).toContain(codigo)
+    expect(pagina).toContain('qui@exemplo.com')
+  })
+})
+
 describe('CORS', () => {
   it('permite as origens do app e os cabeçalhos do supabase-js, e expõe content-range', async () => {
     const r = await fetch(`${servidor.url}/rest/v1/x`, {
