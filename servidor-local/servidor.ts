@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile, chmod } from 'node:fs/promises'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -70,12 +71,40 @@ async function segredoDaPasta(pasta: string): Promise<Uint8Array> {
   return novo
 }
 
+const pastasAbertas = new Set<string>()
+
+/** One server per data folder: two PGlite instances on one folder would corrupt it. */
+function reservarPasta(pasta: string): () => void {
+  const arquivo = path.join(pasta, 'servidor.pid')
+  if (pastasAbertas.has(pasta)) throw new Error(`A pasta de dados ${pasta} já está em uso por outro servidor local.`)
+  if (existsSync(arquivo)) {
+    const pid = Number(readFileSync(arquivo, 'utf8').trim())
+    let vivo = false
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid) {
+      try {
+        process.kill(pid, 0)
+        vivo = true
+      } catch (e) {
+        vivo = (e as NodeJS.ErrnoException).code === 'EPERM'
+      }
+    }
+    if (vivo) throw new Error(`A pasta de dados ${pasta} já está em uso pelo processo ${pid}.`)
+  }
+  writeFileSync(arquivo, `${process.pid}\n`)
+  pastasAbertas.add(pasta)
+  return () => {
+    pastasAbertas.delete(pasta)
+    rmSync(arquivo, { force: true })
+  }
+}
+
 export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Promise<ServidorLocal> {
   const host = opcoes.host ?? '127.0.0.1'
   const agora = opcoes.agora ?? Date.now
   const temporaria = opcoes.pastaDeDados ? null : await mkdtemp(path.join(os.tmpdir(), 'zelaro-local-'))
   const pasta = opcoes.pastaDeDados ? path.resolve(opcoes.pastaDeDados) : temporaria!
   await mkdir(pasta, { recursive: true })
+  const liberarPasta = opcoes.pastaDeDados ? reservarPasta(pasta) : () => undefined
   const segredo = opcoes.pastaDeDados ? await segredoDaPasta(pasta) : novoSegredo()
 
   let banco: BaseDeDados
@@ -85,6 +114,7 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
       : await abrirPglite(opcoes.pastaDeDados ? path.join(pasta, 'postgres') : null)
     await aplicarMigracoes(banco, { bootstrap: opcoes.bootstrap, pastaMigracoes: opcoes.pastaMigracoes })
   } catch (e) {
+    liberarPasta()
     if (temporaria) await rm(temporaria, { recursive: true, force: true })
     throw e
   }
@@ -133,7 +163,8 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
       onError: (c) => c.json({ code: 'PGRST413', statusCode: '413', error: 'Payload too large', message: 'O pedido é grande demais.' }, 413),
     })
   app.use('/storage/*', limite(20 * 1024 * 1024))
-  app.use('/rest/*', limite(1024 * 1024))
+  // Large enough for a whole synchronisation batch of one table.
+  app.use('/rest/*', limite(5 * 1024 * 1024))
   app.use('/auth/*', limite(1024 * 1024))
   app.route('/rest/v1', rotasRest(ctx))
   app.route('/auth/v1', rotasAuth(ctx))
@@ -175,6 +206,7 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
         ;(servidor as { closeAllConnections?: () => void }).closeAllConnections?.()
       })
       await banco.fechar()
+      liberarPasta()
       if (temporaria) await rm(temporaria, { recursive: true, force: true })
     },
   }

@@ -53,6 +53,8 @@ describe('site do produto', () => {
     await servidor.parar()
     servidor = await iniciarServidorLocal({ porta: 0, pastaDeDados: pasta })
     expect(servidor.chaveAnonima).toBe(chave)
+    // A second server on the same folder would corrupt the database.
+    await expect(iniciarServidorLocal({ porta: 0, pastaDeDados: pasta })).rejects.toThrow(/em uso/)
   }, 60_000)
 })
 
@@ -90,11 +92,11 @@ describe('CORS', () => {
     expect(estranha.headers.get('access-control-allow-origin')).toBeNull()
   })
 
-  it('recusa corpo JSON acima de 1 MB', async () => {
+  it('recusa corpo JSON acima de 5 MB', async () => {
     const r = await fetch(`${servidor.url}/rest/v1/x`, {
       method: 'POST',
       headers: { apikey: servidor.chaveAnonima, 'content-type': 'application/json' },
-      body: JSON.stringify({ a: 'x'.repeat(1_100_000) }),
+      body: JSON.stringify({ a: 'x'.repeat(5_300_000) }),
     })
     expect(r.status).toBe(413)
   })
