@@ -60,6 +60,16 @@ describe('código por e-mail', () => {
     expect(tarde.error?.code).toBe('otp_expired')
   })
 
+  it('o código vence em uma hora', async () => {
+    relogio += 120_000
+    const cliente = clienteDe(servidor)
+    await cliente.auth.signInWithOtp({ email: 'vera@exemplo.com' })
+    const codigo = servidor.caixaDeCorreio.codigoPara('vera@exemplo.com')!
+    relogio += 3601_000
+    const r = await cliente.auth.verifyOtp({ email: 'vera@exemplo.com', token: codigo, type: 'email' })
+    expect(r.error?.code).toBe('otp_expired')
+  })
+
   it('limita um código por endereço a cada 60 s', async () => {
     relogio += 120_000
     const cliente = clienteDe(servidor)

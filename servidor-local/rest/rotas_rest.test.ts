@@ -217,6 +217,10 @@ describe('procedimentos', () => {
     expect((await ana.rpc('t_somar', { p_a: 2 }).throwOnError()).data).toMatchObject({ soma: 12 })
   })
 
+  it('também por GET, com os argumentos na consulta', async () => {
+    expect((await ana.rpc('t_somar', { p_a: 4, p_b: 1 }, { get: true }).throwOnError()).data).toMatchObject({ soma: 5 })
+  })
+
   it('parâmetro desconhecido é 404 PGRST202; exceção é 400 P0001', async () => {
     const desconhecido = await ana.rpc('t_somar', { p_x: 1 })
     expect([desconhecido.status, desconhecido.error?.code]).toEqual([404, 'PGRST202'])

@@ -144,7 +144,8 @@ export function rotasRest(ctx: ContextoServidor): Hono {
   const rpc = tratar(async (c, chamador) => {
     const nome = c.req.param('funcao')!
     let argumentos: Record<string, unknown>
-    if (c.req.method === 'GET' || c.req.method === 'HEAD') {
+    const porConsulta = c.req.method === 'GET' || c.req.method === 'HEAD'
+    if (porConsulta) {
       argumentos = Object.fromEntries(new URL(c.req.url).searchParams)
     } else {
       const corpo = await corpoJson(c)
@@ -160,7 +161,8 @@ export function rotasRest(ctx: ContextoServidor): Hono {
       Object.entries(argumentos)
         .map(([k, v]) => {
           const arg = f.argumentos.find((a) => a.nome === k)!
-          return `${ident(k)} => ${p.add(valorDoArgumento(v, arg.tipo))}`
+          // Query-string arguments are already PostgreSQL text input.
+          return `${ident(k)} => ${p.add(porConsulta ? v : valorDoArgumento(v, arg.tipo))}`
         })
         .join(', ') +
       ')'
