@@ -75,6 +75,11 @@ describe('fora do círculo', () => {
     expect((await balde.remove(['c1/recados/m1.m4a'])).data).toEqual([])
     expect((await balde.upload('c1/recados/m1.m4a', Buffer.from('troca'), { upsert: true })).error).not.toBeNull()
     expect(await texto((await membro.storage.from('t-midia').download('c1/recados/m1.m4a')).data)).toBe('recado')
+    const token = (await membro.auth.getSession()).data.session!.access_token
+    const pelaRotaAutenticada = await fetch(`${servidor.url}/storage/v1/object/authenticated/t-midia/c1/recados/m1.m4a`, {
+      headers: { authorization: `Bearer ${token}`, apikey: servidor.chaveAnonima },
+    })
+    expect(await pelaRotaAutenticada.text()).toBe('recado')
   })
 
   it('membro também não escreve em pasta de outro círculo; anônimo e sem sessão não escrevem', async () => {
