@@ -60,7 +60,7 @@ interface PoolPg {
   connect(): Promise<ClientePg>
   query(sql: string, params?: unknown[]): Promise<{ rows: unknown[]; rowCount: number | null }>
   end(): Promise<void>
-  on(evento: 'connect', f: (c: ClientePg) => void): void
+  on(evento: 'error', f: (e: Error) => void): void
 }
 
 /** A real PostgreSQL through the optional `pg` package. */
@@ -74,6 +74,8 @@ export async function abrirPostgres(databaseUrl: string): Promise<BaseDeDados> {
   const Pool = modulo.default?.Pool ?? modulo.Pool
   if (!Pool) throw new Error('O pacote "pg" não expõe Pool.')
   const pool = new Pool({ connectionString: databaseUrl, options: '-c timezone=UTC' })
+  // An idle connection dropped by the server must not take the process down.
+  pool.on('error', (e) => console.error('servidor-local: conexão com o PostgreSQL perdida:', e.message))
   const sobre = (c: { query: PoolPg['query'] }): Executor => ({
     async consultar<T>(sql: string, parametros: unknown[] = []) {
       const r = await c.query(sql, parametros)

@@ -171,10 +171,18 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
   app.route('/storage/v1', rotasArmazenamento(ctx))
   app.route('/', rotasSite(ctx))
 
-  const servidor = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: opcoes.porta ?? 54321, hostname: host }, () => resolve(s))
-    s.once('error', reject)
-  })
+  let servidor: ReturnType<typeof serve>
+  try {
+    servidor = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+      const s = serve({ fetch: app.fetch, port: opcoes.porta ?? 54321, hostname: host }, () => resolve(s))
+      s.once('error', reject)
+    })
+  } catch (e) {
+    await banco.fechar()
+    liberarPasta()
+    if (temporaria) await rm(temporaria, { recursive: true, force: true })
+    throw e
+  }
   const endereco = servidor.address() as AddressInfo
   const hostUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host
   urlBase = `http://${hostUrl}:${endereco.port}`
