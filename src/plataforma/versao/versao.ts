@@ -1,6 +1,5 @@
-// The installed version name and build number.
-import { App } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
+// The installed version name and build number, as the update check reads them.
+import { fonteDeSinaisDaPlataforma } from '../sinais/sinais'
 
 export interface VersaoInstalada {
   nome: string
@@ -10,14 +9,8 @@ export interface VersaoInstalada {
 
 export type LeitorDeVersao = () => Promise<VersaoInstalada>
 
-/** On the web the build writes them in; on Android the app package answers. */
+/** On Android the app package answers; on the web the build's settings (VITE_VERSAO_APP, VITE_BUILD_APP). */
 export const lerVersaoInstalada: LeitorDeVersao = async () => {
-  if (Capacitor.isNativePlatform()) {
-    const info = await App.getInfo()
-    return { nome: info.version, numeroDaCompilacao: info.build }
-  }
-  return {
-    nome: import.meta.env.VITE_ZELARO_VERSAO ?? '0.1.0',
-    numeroDaCompilacao: import.meta.env.VITE_ZELARO_COMPILACAO ?? '1',
-  }
+  const v = await fonteDeSinaisDaPlataforma().versaoInstalada()
+  return { nome: v.nome, numeroDaCompilacao: v.build }
 }

@@ -1,0 +1,97 @@
+// Start-up: the thirteen steps of every launch, in order, with their two guarded steps.
+import { createStore } from 'jotai'
+import type { BancoZelaro } from '../../dados/banco_zelaro'
+import type { DispositivoEstadoData } from '../../dados/linhas'
+import { gravarBooleano, lerBooleano, type Preferencias } from '../../plataforma/preferencias/preferencias'
+import { bancoProvider, circulosCarregadosProvider, rotaInicialProvider } from '../provedores/provedores'
+import { rotaInicialPorPapel, todosCirculosAguardando } from '../rotas/redirecionamentos'
+
+export type Store = ReturnType<typeof createStore>
+
+export const PREFERENCIA_EVENTO_INSTALOU = 'evento_instalou'
+
+/** Each step of start-up, injectable so that its order and guards can be tested. */
+export interface PassosDoInicio {
+  iniciarInterface(): void | Promise<void>
+  carregarFormatosDeData(): void | Promise<void>
+  iniciarBackend(): Promise<void>
+  criarBanco(): BancoZelaro
+  limparProvasAntigas(banco: BancoZelaro): Promise<unknown>
+  importarEventosDoAlarme(banco: BancoZelaro): Promise<unknown>
+  materializarDoses(banco: BancoZelaro): Promise<unknown>
+  preferencias(): Preferencias
+  registrarEventoDeProduto(banco: BancoZelaro, tipo: string, carga: Record<string, unknown>): Promise<unknown>
+  /** Started without waiting; it swallows its own errors. */
+  agendarBatimento(): Promise<unknown>
+  mostrar(store: Store): void | Promise<void>
+}
+
+export interface ResultadoDoInicio {
+  store: Store
+  banco: BancoZelaro
+  dispositivo: DispositivoEstadoData
+  pareado: boolean
+  rotaInicial: string
+}
+
+export async function iniciarApp(passos: PassosDoInicio): Promise<ResultadoDoInicio> {
+  await passos.iniciarInterface()
+  await passos.carregarFormatosDeData()
+  await passos.iniciarBackend()
+  const banco = passos.criarBanco()
+  // the first query opens the file and creates or repairs the schema
+  const dispositivo = await banco.obterEstadoDispositivo()
+  const pareado = dispositivo.circuloId !== null || dispositivo.pinCirculo !== null || (await banco.obterCirculoAtual()) !== null
+  const todosAguardando = todosCirculosAguardando(await banco.listarCirculos())
+  const rotaInicial = rotaInicialPorPapel(dispositivo.papel, pareado, todosAguardando)
+
+  const store = createStore()
+  store.set(bancoProvider, banco)
+  store.set(rotaInicialProvider, rotaInicial)
+  // kept subscribed for the life of the process, so the redirect reads what the stream currently holds
+  store.sub(circulosCarregadosProvider, () => {})
+
+  try {
+    await passos.limparProvasAntigas(banco)
+    await passos.importarEventosDoAlarme(banco)
+    await passos.materializarDoses(banco)
+  } catch {
+    // the next refresh imports again, and the agenda rebuild expands the rules again
+  }
+
+  try {
+    const preferencias = passos.preferencias()
+    if ((await lerBooleano(preferencias, PREFERENCIA_EVENTO_INSTALOU)) !== true) {
+      await passos.registrarEventoDeProduto(banco, 'instalou', {})
+      await gravarBooleano(preferencias, PREFERENCIA_EVENTO_INSTALOU, true)
+    }
+  } catch {
+    // tried again at the next launch
+  }
+
+  if (dispositivo.papel === 'idoso' && pareado) void passos.agendarBatimento().catch(() => {})
+
+  await passos.mostrar(store)
+  return { store, banco, dispositivo, pareado, rotaInicial }
+}
+
+/** The debug-log line of a failed start. */
+export function linhaDeFalha(erro: unknown): string {
+  const pilha = erro instanceof Error ? (erro.stack ?? '') : ''
+  return `Falha ao abrir o Zelaro: ${String(erro)}\n${pilha}`
+}
+
+/** The text of the bare failure page. */
+export function textoDaFalha(erro: unknown): string {
+  return `Não foi possível abrir o Zelaro.\n\n${String(erro)}`
+}
+
+/** Awaits start-up; on an error logs it and shows the failure page instead (no retry). */
+export async function main(passos: PassosDoInicio, mostrarFalha: (texto: string) => void, registrar: (linha: string) => void = console.error): Promise<void> {
+  try {
+    await iniciarApp(passos)
+  } catch (e) {
+    registrar(linhaDeFalha(e))
+    mostrarFalha(textoDaFalha(e))
+  }
+}
