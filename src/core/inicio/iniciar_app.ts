@@ -12,9 +12,9 @@ export const PREFERENCIA_EVENTO_INSTALOU = 'evento_instalou'
 
 /** Each step of start-up, injectable so that its order and guards can be tested. */
 export interface PassosDoInicio {
-  iniciarInterface(): void | Promise<void>
-  carregarFormatosDeData(): void | Promise<void>
-  iniciarBackend(): Promise<void>
+  iniciarInterface(): unknown
+  carregarFormatosDeData(): unknown
+  iniciarBackend(): Promise<unknown>
   criarBanco(): BancoZelaro
   limparProvasAntigas(banco: BancoZelaro): Promise<unknown>
   importarEventosDoAlarme(banco: BancoZelaro): Promise<unknown>
@@ -23,7 +23,7 @@ export interface PassosDoInicio {
   registrarEventoDeProduto(banco: BancoZelaro, tipo: string, carga: Record<string, unknown>): Promise<unknown>
   /** Started without waiting; it swallows its own errors. */
   agendarBatimento(): Promise<unknown>
-  mostrar(store: Store): void | Promise<void>
+  mostrar(store: Store): unknown
 }
 
 export interface ResultadoDoInicio {
