@@ -162,7 +162,7 @@ export function sqlInsercao(
   if (prefs.resolucao) {
     const alvo = consulta.onConflict ?? t.chavePrimaria
     if (alvo.length === 0) {
-      throw new ErroRest(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification')
+      throw new ErroRest(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT columns')
     }
     const alvoSql = alvo.map((n) => coluna(t, n))
     const atualizar = nomes.filter((n) => !alvo.includes(n)).map((n) => `${ident(n)} = excluded.${ident(n)}`)
