@@ -29,7 +29,13 @@ export interface CirculoDeTeste {
   idoso: Aparelho
 }
 
-export function servicoPara(banco: BancoZelaro, cliente: SupabaseClient, arquivos: ArquivosEmMemoria, opcoes: OpcoesDoServico = {}): ServicoSincronizacao {
+/** A service as the provider builds it; tests leave the native agenda out unless they pass one. */
+export function servicoPara(
+  banco: BancoZelaro,
+  cliente: SupabaseClient,
+  arquivos: ArquivosEmMemoria,
+  opcoes: OpcoesDoServico = { reconstruirAgenda: null },
+): ServicoSincronizacao {
   return new ServicoSincronizacao(
     banco,
     new RepositorioBackend(cliente),
@@ -91,7 +97,7 @@ export async function montarCirculoDeTeste(
     const sinais = new SinaisEmMemoria()
     const servico = servicoPara(banco, cliente, arquivos, {
       agora: opcoes.agora,
-      reconstruirAgenda: opcoes.reconstruirAgenda,
+      reconstruirAgenda: opcoes.reconstruirAgenda ?? null,
       batimento: { agora: opcoes.agora, sinais },
     })
     return { banco, cliente, arquivos, sinais, servico, pessoaId }

@@ -4,6 +4,7 @@ import type { BancoZelaro } from '../../dados/banco_zelaro'
 import { FilaEventosCompanion, type FilaEvento } from '../../dados/linhas'
 import { ehDuplicado, ehErroRest } from '../backend/erros'
 import type { RepositorioBackend } from '../backend/repositorio_backend'
+import { eventosPendentesDoTipo, TIPO_EVENTO_PRODUTO, TIPO_MENSAGEM_SUPORTE } from '../fila/fila_eventos'
 
 /** The URL namespace of RFC 4122. */
 export const NAMESPACE_URL = '6ba7b811-9dad-11d1-80b4-00c04fd430c8'
@@ -23,7 +24,7 @@ function marcarEnviado(banco: BancoZelaro, evento: FilaEvento): Promise<void> {
  */
 export async function enviarEventosDeProduto(banco: BancoZelaro, api: RepositorioBackend): Promise<number> {
   const estado = await banco.obterEstadoDispositivo()
-  const eventos = (await banco.listarEventosPendentesDoTipo('evento_produto')).slice(0, LOTE_DE_EVENTOS)
+  const eventos = (await eventosPendentesDoTipo(banco, TIPO_EVENTO_PRODUTO)).slice(0, LOTE_DE_EVENTOS)
   if (eventos.length === 0 || (await api.idDoUsuarioLogado()) === null) return 0
   const linhas = eventos.map((e) => {
     const carga = JSON.parse(e.payloadJson) as { tipo?: unknown; em?: unknown; payload?: unknown }
@@ -44,7 +45,7 @@ export async function enviarEventosDeProduto(banco: BancoZelaro, api: Repositori
 /** Each unsent support message as its own row; one the server already holds counts as delivered. */
 export async function enviarMensagensDeSuporte(banco: BancoZelaro, api: RepositorioBackend): Promise<number> {
   let entregues = 0
-  for (const e of await banco.listarEventosPendentesDoTipo('mensagem_suporte')) {
+  for (const e of await eventosPendentesDoTipo(banco, TIPO_MENSAGEM_SUPORTE)) {
     const carga = JSON.parse(e.payloadJson) as Record<string, unknown>
     try {
       await api.inserirLinhas('mensagens_suporte', [carga])

@@ -9,6 +9,8 @@ import {
   type DosesCacheData,
 } from '../../dados/linhas'
 import type { Arquivos } from '../../plataforma/arquivos/arquivos'
+import { sincronizarAgendaDeAlarmes } from '../alarme/agenda_de_alarmes'
+import { eventosPendentesDoTipo, TIPO_REMOVER_DOSES_PENDENTES } from '../fila/fila_eventos'
 import { textoDoErro } from '../backend/erros'
 import type { RepositorioBackend } from '../backend/repositorio_backend'
 import { enviarBatimento, receberBatimento } from '../batimento/batimento'
@@ -50,8 +52,8 @@ export interface ResultadoDoCirculo {
 
 export interface OpcoesDoServico {
   agora?: () => Date
-  /** The native alarm agenda rebuild after a run that took changes from the server. */
-  reconstruirAgenda?: (banco: BancoZelaro) => Promise<unknown>
+  /** The native alarm agenda rebuild after a run that took changes from the server; null: none. */
+  reconstruirAgenda?: ((banco: BancoZelaro) => Promise<unknown>) | null
   /** Signals and clock of the heartbeat this phone sends at every run. */
   batimento?: OpcoesDoBatimento
 }
@@ -72,7 +74,8 @@ export class ServicoSincronizacao {
     readonly opcoes: OpcoesDoServico = {},
   ) {
     this.agora = opcoes.agora ?? (() => new Date())
-    this.reconstruirAgenda = opcoes.reconstruirAgenda ?? null
+    this.reconstruirAgenda =
+      opcoes.reconstruirAgenda === undefined ? (b) => sincronizarAgendaDeAlarmes(b, this.agora()) : opcoes.reconstruirAgenda
   }
 
   get arquivos(): Arquivos {
@@ -131,7 +134,7 @@ export class ServicoSincronizacao {
   }
 
   private async enviarRemocoesDeDosesPendentes(): Promise<void> {
-    for (const evento of await this.banco.listarEventosPendentesDoTipo('remover_doses_pendentes')) {
+    for (const evento of await eventosPendentesDoTipo(this.banco, TIPO_REMOVER_DOSES_PENDENTES)) {
       const carga = JSON.parse(evento.payloadJson) as { remedioId?: unknown }
       if (typeof carga?.remedioId !== 'string') throw new Error(`remover_doses_pendentes sem remedioId: ${evento.id}`)
       await this.api.removerDosesPendentesNoServidor(carga.remedioId)

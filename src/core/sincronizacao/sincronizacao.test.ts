@@ -258,3 +258,24 @@ describe('consertos', () => {
     expect((await c.idoso.banco.buscarDose(`${m1}-d1`))?.estadoDose).toBe('confirmada_sem_prova')
   })
 })
+
+describe('agenda depois da rodada', () => {
+  it('sem mudança do servidor não reconstrói; uma basta; falha da reconstrução é ignorada', async () => {
+    const chamadas: number[] = []
+    let falhar = false
+    const c = await montarCirculoDeTeste(servidor, {
+      reconstruirAgenda: async () => {
+        chamadas.push(Date.now())
+        if (falhar) throw new Error('canal fechado')
+      },
+    })
+    const { m1 } = idsDe(c)
+    expect(await sincronizar(c.idoso.banco, c.idoso.servico)).toEqual({ alteracoes: 0 })
+    expect(chamadas).toHaveLength(0)
+    await criarRemedio(c.familia.banco, c.circuloId, m1, futuras(1))
+    await sincronizar(c.familia.banco, c.familia.servico)
+    falhar = true
+    expect(await sincronizar(c.idoso.banco, c.idoso.servico)).toEqual({ alteracoes: 3 })
+    expect(chamadas).toHaveLength(1)
+  })
+})
