@@ -8,7 +8,7 @@ import {
   DispositivoEstadoCompanion,
 } from './linhas'
 import { DadosInvalidos } from './tabelas'
-import { escreverJson } from './valores'
+import { escreverJson, NumeroReal, textoDoReal } from './valores'
 
 const dose = (extra: Partial<Parameters<typeof DosesCacheCompanion.paraInserir>[0]> = {}) =>
   DosesCacheCompanion.paraInserir({
@@ -57,6 +57,12 @@ describe('linhas e linhas parciais', () => {
     expect(new MembrosLocalCompanion().paraColunas()).toEqual({})
     expect(new DispositivoEstadoCompanion({ papel: null }).toString()).toMatch(/papel: Value\(null\).*pareadoEm: Value\.absent\(\)\)$/)
     await banco.close()
+  })
+
+  it('texto de um real: a forma mais curta, inteiro com .0, o sinal do zero negativo', () => {
+    const casos: [number, string][] = [[1, '1.0'], [30, '30.0'], [0.1, '0.1'], [1.5e-7, '1.5e-7'], [1e21, '1e+21'], [-0, '-0.0'], [-2.25, '-2.25']]
+    for (const [x, texto] of casos) expect(textoDoReal(x), String(x)).toBe(texto)
+    expect(escreverJson({ q: new NumeroReal(-0) })).toBe('{"q":-0.0}')
   })
 
   it('paraColunas converte booleanos e datas, só das fatias definidas', () => {
@@ -121,6 +127,26 @@ describe('linhas e linhas parciais', () => {
     await banco.inserir('historico_alteracoes', p)
     const [h] = await banco.listarHistoricoDoRemedio('r')
     expect(h!.quando.getTime() / 1000).toBeGreaterThanOrEqual(antes)
+    await banco.close()
+  })
+})
+
+describe('campos fora da tabela ou da lista de paraInserir', () => {
+  it('não viram fatias: a inserção segue válida e as colunas ficam com o padrão', async () => {
+    const banco = await criarBancoDeTeste()
+    // objects that carry more than the partial row takes (a spread row, a stray rowid)
+    const membro = new MembrosLocalCompanion({ id: 'm', circuloId: 'c', nome: 'Ana', papel: 'familiar', rowid: 7, extra: 'x' } as never)
+    expect(membro.paraColunas()).toEqual({ id: 'm', circulo_id: 'c', nome: 'Ana', papel: 'familiar' })
+    await banco.inserir('membros_local', membro)
+    const chamada = { id: 'h', circuloId: 'c', tipo: 'voz', resultado: 'atendida', iniciadaPorIdoso: true, iniciadaEm: new Date(0), duracaoSegundos: 5 }
+    await banco.registrarChamada({ ...chamada, sincronizado: true } as never)
+    const parcial = DosesCacheCompanion.paraInserir({ id: 'd', circuloId: 'c', remedioId: 'r', horaProgramada: new Date(0), quantidade: 1, estadoDose: 'perdida', sincronizada: true } as never)
+    expect(parcial.camposDefinidos()).toEqual(['id', 'circuloId', 'remedioId', 'horaProgramada', 'quantidade'])
+    await banco.inserir('doses_cache', parcial)
+    expect((await banco.listarTodos('membros_local')).map((m) => m.id)).toEqual(['m'])
+    expect((await banco.listarChamadasNaoSincronizadas()).map((c) => c.id)).toEqual(['h'])
+    const d = (await banco.buscarDose('d'))!
+    expect([d.estadoDose, d.sincronizada]).toEqual(['pendente', false])
     await banco.close()
   })
 })

@@ -228,8 +228,15 @@ export abstract class ParcialDeLinha<N extends NomeTabela = NomeTabela> {
   }
 
   protected constructor(entrada: EntradaParcial<N>) {
+    // Only the table's own fields become slots: a stray key (a spread object, rowid) would
+    // otherwise reach the statement builder and break the SQL.
     const slots = new Map<string, unknown>()
-    for (const [k, v] of Object.entries(entrada)) if (v !== undefined) slots.set(k, v)
+    const e = entrada as Record<string, unknown>
+    // meta is a prototype getter of each subclass, so it is there already
+    for (const c of (this as { readonly meta: MetaTabela }).meta.colunas) {
+      const v = e[c.campo]
+      if (v !== undefined) slots.set(c.campo, v)
+    }
     this.#slots = slots
   }
 
@@ -259,6 +266,13 @@ export abstract class ParcialDeLinha<N extends NomeTabela = NomeTabela> {
     if (this.meta.temRowid) partes.push('rowid: Value.absent()')
     return `${this.meta.nomeDoParcial}(${partes.join(', ')})`
   }
+}
+
+/** paraInserir sets only its required and optional fields; every other slot stays absent. */
+function apenas<T extends object>(e: T, campos: readonly (keyof T & string)[]): T {
+  const r: Partial<T> = {}
+  for (const c of campos) if (e[c] !== undefined) r[c] = e[c]
+  return r as T
 }
 
 type Exigidos<N extends NomeTabela, K extends keyof CamposExigidos<N>> = Pick<CamposExigidos<N>, K>
@@ -357,7 +371,7 @@ export class RemediosCacheCompanion extends ParcialDeLinha<'remedios_cache'> {
     e: Exigidos<'remedios_cache', 'id' | 'circuloId' | 'nomeExibido' | 'quantidadePorDose'> &
       Opcionais<'remedios_cache', 'principioAtivo' | 'apresentacao' | 'laboratorio' | 'forma' | 'instrucao' | 'modoProva' | 'fotoLocalPath' | 'preco' | 'quantidadeNaCaixa' | 'dataCompra' | 'estoqueAtual'>,
   ): RemediosCacheCompanion {
-    return new RemediosCacheCompanion(e)
+    return new RemediosCacheCompanion(apenas(e, ['id', 'circuloId', 'nomeExibido', 'quantidadePorDose', 'principioAtivo', 'apresentacao', 'laboratorio', 'forma', 'instrucao', 'modoProva', 'fotoLocalPath', 'preco', 'quantidadeNaCaixa', 'dataCompra', 'estoqueAtual']))
   }
 }
 export class DosesCacheCompanion extends ParcialDeLinha<'doses_cache'> {
@@ -367,14 +381,14 @@ export class DosesCacheCompanion extends ParcialDeLinha<'doses_cache'> {
     e: Exigidos<'doses_cache', 'id' | 'circuloId' | 'remedioId' | 'horaProgramada' | 'quantidade'> &
       Opcionais<'doses_cache', 'instrucao' | 'toleranciaMin' | 'modoProva' | 'semAlarme'>,
   ): DosesCacheCompanion {
-    return new DosesCacheCompanion(e)
+    return new DosesCacheCompanion(apenas(e, ['id', 'circuloId', 'remedioId', 'horaProgramada', 'quantidade', 'instrucao', 'toleranciaMin', 'modoProva', 'semAlarme']))
   }
 }
 export class FilaEventosCompanion extends ParcialDeLinha<'fila_eventos'> {
   get meta() { return metas.fila_eventos }
   constructor(e: EntradaParcial<'fila_eventos'> = {}) { super(e); Object.freeze(this) }
   static paraInserir(e: Exigidos<'fila_eventos', 'id' | 'tipo' | 'payloadJson'>): FilaEventosCompanion {
-    return new FilaEventosCompanion(e)
+    return new FilaEventosCompanion(apenas(e, ['id', 'tipo', 'payloadJson']))
   }
 }
 export class CirculoLocalCompanion extends ParcialDeLinha<'circulo_local'> {
@@ -384,7 +398,7 @@ export class CirculoLocalCompanion extends ParcialDeLinha<'circulo_local'> {
     e: Exigidos<'circulo_local', 'id' | 'nomeIdoso' | 'comoChamar' | 'anoNascimento' | 'cidadeUf' | 'quemCuida' | 'pronome' | 'pin'> &
       Opcionais<'circulo_local', 'pessoaId' | 'modoProvaPadrao' | 'souGestor' | 'aguardandoAprovacao' | 'telefoneIdoso' | 'fotoIdosoPath' | 'nomeCuidador' | 'declaracaoCuidadorEm' | 'consentimentoPorVoz' | 'consentimentoAudioPath'>,
   ): CirculoLocalCompanion {
-    return new CirculoLocalCompanion(e)
+    return new CirculoLocalCompanion(apenas(e, ['id', 'nomeIdoso', 'comoChamar', 'anoNascimento', 'cidadeUf', 'quemCuida', 'pronome', 'pin', 'pessoaId', 'modoProvaPadrao', 'souGestor', 'aguardandoAprovacao', 'telefoneIdoso', 'fotoIdosoPath', 'nomeCuidador', 'declaracaoCuidadorEm', 'consentimentoPorVoz', 'consentimentoAudioPath']))
   }
 }
 export class RegrasDoseLocalCompanion extends ParcialDeLinha<'regras_dose_local'> {
@@ -394,7 +408,7 @@ export class RegrasDoseLocalCompanion extends ParcialDeLinha<'regras_dose_local'
     e: Exigidos<'regras_dose_local', 'id' | 'remedioId' | 'tipo' | 'parametrosJson' | 'quantidadePorDose'> &
       Opcionais<'regras_dose_local', 'instrucao' | 'toleranciaMin' | 'modoProva'>,
   ): RegrasDoseLocalCompanion {
-    return new RegrasDoseLocalCompanion(e)
+    return new RegrasDoseLocalCompanion(apenas(e, ['id', 'remedioId', 'tipo', 'parametrosJson', 'quantidadePorDose', 'instrucao', 'toleranciaMin', 'modoProva']))
   }
 }
 export class HistoricoAlteracoesCompanion extends ParcialDeLinha<'historico_alteracoes'> {
@@ -403,7 +417,7 @@ export class HistoricoAlteracoesCompanion extends ParcialDeLinha<'historico_alte
   static paraInserir(
     e: Exigidos<'historico_alteracoes', 'id' | 'remedioId' | 'aparelho' | 'descricao'> & Opcionais<'historico_alteracoes', 'pessoa'>,
   ): HistoricoAlteracoesCompanion {
-    return new HistoricoAlteracoesCompanion(e)
+    return new HistoricoAlteracoesCompanion(apenas(e, ['id', 'remedioId', 'aparelho', 'descricao', 'pessoa']))
   }
 }
 export class ConvitesLocalCompanion extends ParcialDeLinha<'convites_local'> {
@@ -412,7 +426,7 @@ export class ConvitesLocalCompanion extends ParcialDeLinha<'convites_local'> {
   static paraInserir(
     e: Exigidos<'convites_local', 'id' | 'nome' | 'token' | 'expiraEm'> & Opcionais<'convites_local', 'circuloId' | 'contato'>,
   ): ConvitesLocalCompanion {
-    return new ConvitesLocalCompanion(e)
+    return new ConvitesLocalCompanion(apenas(e, ['id', 'nome', 'token', 'expiraEm', 'circuloId', 'contato']))
   }
 }
 export class HistoricoChamadasCompanion extends ParcialDeLinha<'historico_chamadas'> {
@@ -422,7 +436,7 @@ export class HistoricoChamadasCompanion extends ParcialDeLinha<'historico_chamad
     e: Exigidos<'historico_chamadas', 'id' | 'circuloId' | 'iniciadaPorIdoso' | 'tipo' | 'iniciadaEm' | 'resultado'> &
       Opcionais<'historico_chamadas', 'duracaoSegundos'>,
   ): HistoricoChamadasCompanion {
-    return new HistoricoChamadasCompanion(e)
+    return new HistoricoChamadasCompanion(apenas(e, ['id', 'circuloId', 'iniciadaPorIdoso', 'tipo', 'iniciadaEm', 'resultado', 'duracaoSegundos']))
   }
 }
 export class MembrosLocalCompanion extends ParcialDeLinha<'membros_local'> {

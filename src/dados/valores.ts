@@ -3,6 +3,7 @@
 /** Shortest decimal form that reads back to the same real; a whole value keeps ".0". */
 export function textoDoReal(x: number): string {
   if (!Number.isFinite(x)) return Number.isNaN(x) ? 'NaN' : x > 0 ? 'Infinity' : '-Infinity'
+  if (Object.is(x, -0)) return '-0.0'
   const t = String(x)
   return /[.eE]/.test(t) ? t : `${t}.0`
 }
