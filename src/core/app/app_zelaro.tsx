@@ -1,0 +1,74 @@
+// The root view: theme, locale, the router with its pages, the wrapper and the dialogs.
+import CssBaseline from '@mui/material/CssBaseline'
+import { ptBR } from '@mui/material/locale'
+import { createTheme, ThemeProvider } from '@mui/material/styles'
+import { useAtomValue, useStore } from 'jotai'
+import { useEffect, useState } from 'react'
+import type { CicloDeVida } from '../../plataforma/ciclo_de_vida/ciclo_de_vida'
+import { linksDaPlataforma, localizacaoDoLink, type LinksDeEntrada } from '../../plataforma/links/links'
+import { AbasDoFamiliar } from '../../remedios/abas_do_familiar'
+import { tomarSessaoDoLink } from '../inicio/backend'
+import { HospedeDeDialogos } from '../interface/dialogos'
+import { montarTema } from '../interface/temas'
+import { iniciarRoteador, roteadorProvider } from '../rotas/montar_roteador'
+import { ProvedorDoRoteador, VisorDoRoteador } from '../rotas/navegador'
+import { PaginaDeErro } from '../rotas/pagina_de_erro'
+import { MolduraDoApp } from './moldura_do_app'
+import { cicloDeVidaDaPlataforma } from './plataforma_do_app'
+
+// the dark theme exists but the mode is fixed to light
+const TEMA = createTheme(montarTema('light'), ptBR)
+
+export interface PropsDoApp {
+  cicloDeVida?: CicloDeVida
+  links?: LinksDeEntrada
+  atualizar?: () => Promise<void>
+}
+
+export function AppZelaro({ cicloDeVida, links, atualizar }: PropsDoApp) {
+  const store = useStore()
+  const roteador = useAtomValue(roteadorProvider)
+  useState(() => {
+    iniciarRoteador(roteador, store)
+    // in the browser: the page's own address, for an invitation link
+    const inicial = (links ?? linksDaPlataforma()).inicial()
+    const localizacao = inicial === null ? null : localizacaoDoLink(inicial)
+    if (localizacao !== null) roteador.ir(localizacao)
+    return null
+  })
+
+  useEffect(() => {
+    document.title = 'Zelaro'
+    document.documentElement.lang = 'pt-BR'
+    const ciclo = cicloDeVida ?? cicloDeVidaDaPlataforma()
+    const pararVoltar = ciclo.aoBotaoVoltar(() => (roteador.podeVoltar() ? roteador.voltar() : ciclo.sair()))
+    const pararLinks = (links ?? linksDaPlataforma()).aoChegar((url) => {
+      void tomarSessaoDoLink(url).catch(() => false)
+      const localizacao = localizacaoDoLink(url)
+      if (localizacao !== null) roteador.ir(localizacao)
+    })
+    return () => {
+      pararVoltar()
+      pararLinks()
+    }
+  }, [roteador, cicloDeVida, links])
+
+  return (
+    <ThemeProvider theme={TEMA}>
+      <CssBaseline />
+      <ProvedorDoRoteador roteador={roteador}>
+        <VisorDoRoteador
+          roteador={roteador}
+          concha={(filho) => <AbasDoFamiliar>{filho}</AbasDoFamiliar>}
+          paginaDeErro={(p) => <PaginaDeErro pagina={p} roteador={roteador} />}
+          moldura={(pilha) => (
+            <MolduraDoApp cicloDeVida={cicloDeVida} atualizar={atualizar}>
+              {pilha}
+            </MolduraDoApp>
+          )}
+        />
+        <HospedeDeDialogos />
+      </ProvedorDoRoteador>
+    </ThemeProvider>
+  )
+}
