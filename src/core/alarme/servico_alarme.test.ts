@@ -34,7 +34,7 @@ describe('ServicoAlarmeCanal: respostas', () => {
   it.each([
     { metodo: 'sincronizarAgenda', op: () => servico.sincronizarAgenda([], []), ok: [3], ruins: [null, '3', 1.5] },
     { metodo: 'provasPendentes', op: () => servico.provasPendentes(), ok: [['d1']], ruins: [null, 'd1', [1]] },
-    { metodo: 'eventos', op: () => servico.eventos(), ok: ['[{"doseId":"d1"}]'], ruins: [null, 5, [], '{}', '[1]', '[null]'] },
+    { metodo: 'eventos', op: () => servico.eventos(), ok: ['[{"doseId":"d1"}]'], ruins: [null, 5, [], '{}', '"[]"'] },
     { metodo: 'status', op: () => servico.status(), ok: [{ alarmeExato: false }], ruins: [null, [], 'ok'] },
   ])('$metodo confere o tipo da resposta', async ({ metodo, op, ok, ruins }) => {
     for (const r of ok) {
@@ -45,6 +45,11 @@ describe('ServicoAlarmeCanal: respostas', () => {
       canal.responder(metodo, r)
       await expect(op(), JSON.stringify(r)).rejects.toThrow(TypeError)
     }
+  })
+
+  it('eventos deixa de fora o que não é mapa e mantém a ordem dos outros', async () => {
+    canal.responder('eventos', '[1, {"doseId":"a"}, null, "x", ["b"], {"doseId":"c"}]')
+    await expect(servico.eventos()).resolves.toEqual([{ doseId: 'a' }, { doseId: 'c' }])
   })
 
   it('eventos com "[]" dá lista vazia; status vazio volta vazio', async () => {

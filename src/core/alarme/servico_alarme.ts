@@ -77,10 +77,9 @@ export class ServicoAlarmeCanal extends ServicoAlarme {
     if (typeof r !== 'string') throw respostaErrada('eventos', 'um texto JSON', r)
     const lista: unknown = JSON.parse(r)
     if (!Array.isArray(lista)) throw respostaErrada('eventos', 'uma lista JSON', lista)
-    return lista.map((x) => {
-      if (!ehMapa(x)) throw respostaErrada('eventos', 'uma lista de mapas', x)
-      return x
-    })
+    // An entry that is not a map names no dose: it is left out, so that it cannot stop every
+    // import (and the alarm test's poll) from reading the other events.
+    return lista.filter(ehMapa)
   }
 
   override async status(): Promise<MapaDoAlarme> {

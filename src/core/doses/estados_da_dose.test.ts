@@ -158,6 +158,19 @@ describe('importarEventosDoAlarme', () => {
     expect(canal.chamadas.map((c) => c.metodo)).toEqual(['eventos', 'removerEventos', 'agradecimento', 'sincronizarAgenda'])
   })
 
+  it('um evento que nem é mapa é pulado sem registro, e a importação segue', async () => {
+    await inserirRemedio(banco, { id: 'm1' })
+    const id = await inserirDose(banco, { remedioId: 'm1', hora: em('08:00:00') })
+    const acaoEm = em('08:01:00').getTime()
+    canal.responder('eventos', JSON.stringify([42, null, 'ja_tomei', [id], { doseId: id, acao: 'ja_tomei', acao_em: acaoEm }]))
+    await importarEventosDoAlarme(banco, coletar, em('08:10:00'))
+    expect((await dose(id)).estadoDose).toBe('confirmada')
+    expect(await estoque()).toBe(9)
+    expect(canal.argumentosDe('removerEventos')).toEqual([{ doseIds: [id] }])
+    expect(await produto()).toEqual([['dose_ja_tomei', { adiamentos: null }]])
+    expect(canal.argumentosDe('sincronizarAgenda')).toHaveLength(1)
+  })
+
   it('sem eventos: não coleta sinais nem remove nada, mas marca as perdidas e refaz a agenda', async () => {
     await inserirRemedio(banco, { id: 'm1' })
     const id = await inserirDose(banco, { remedioId: 'm1', hora: em('08:00:00') })
