@@ -79,6 +79,51 @@ describe('abertura do arquivo', () => {
     raw.close()
   })
 
+  it('coluna que o ALTER não adiciona numa tabela com linha: falha sempre, as adições anteriores da mesma tabela ficam', async () => {
+    // [case, fixture, table, a nullable column declared before the failing one, SQLite's reason]
+    const casos: [string, string, string, string, RegExp][] = [
+      ['padrão agora', `CREATE TABLE "doses_cache" ("id" TEXT NOT NULL, "circulo_id" TEXT NOT NULL, "remedio_id" TEXT NOT NULL, "hora_programada" INTEGER NOT NULL, "quantidade" REAL NOT NULL, PRIMARY KEY ("id"));
+        INSERT INTO doses_cache VALUES ('d1', 'c1', 'r1', 1700000000, 1);`, 'doses_cache', 'prova_remota', /non-constant default/],
+      ['NOT NULL sem padrão', `CREATE TABLE "remedios_cache" ("id" TEXT NOT NULL, "circulo_id" TEXT NOT NULL, "nome_exibido" TEXT NOT NULL, PRIMARY KEY ("id"));
+        INSERT INTO remedios_cache VALUES ('r1', 'c1', 'X');`, 'remedios_cache', 'forma', /NOT NULL/],
+    ]
+    for (const [nome, texto, tabela, anterior, motivo] of casos) {
+      const caminho = fixture(texto, 3)
+      for (let i = 0; i < 2; i++) {
+        const banco = abrirBancoDeTesteNoArquivo(caminho)
+        await expect(banco.obterEstadoDispositivo(), nome).rejects.toThrow(motivo)
+        await banco.close()
+      }
+      const raw = new Database(caminho)
+      const cols = (raw.pragma(`table_info(${tabela})`) as { name: string }[]).map((c) => c.name)
+      expect(cols, nome).toContain(anterior)
+      expect(raw.pragma('user_version', { simple: true }), nome).toBe(3)
+      raw.close()
+    }
+  })
+
+  it('arquivo na versão atual: o reparo só lê (sqlite_master e table_info), nada escreve', async () => {
+    const caminho = caminhoDeArquivoTemporario()
+    const primeiro = abrirBancoDeTesteNoArquivo(caminho)
+    await primeiro.obterEstadoDispositivo()
+    await primeiro.close()
+    const textos: string[] = []
+    const banco = new BancoZelaro(
+      abrirConexaoPreguicosa(async () => {
+        const c = await abrirConexaoNode(caminho)
+        return { fechar: () => c.fechar(), executar: (t, p) => (textos.push(t), c.executar(t, p)) }
+      }),
+    )
+    await banco.obterEstadoDispositivo()
+    await banco.close()
+    const daAbertura = textos.slice(0, textos.findIndex((t) => /dispositivo_estado" where/i.test(t)))
+    expect(daAbertura).toEqual([
+      'PRAGMA user_version',
+      "SELECT name FROM sqlite_master WHERE type = 'table'",
+      ...banco.todasAsTabelas.map((t) => `PRAGMA table_info("${t.nome}")`),
+    ])
+  })
+
   it('outra instância adicionou a mesma coluna no meio do reparo: relê a tabela e segue', async () => {
     const caminho = fixture(DOSES_SEM_COLUNAS, 1)
     const outra = new Database(caminho)
