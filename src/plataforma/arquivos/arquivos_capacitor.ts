@@ -2,7 +2,8 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import type { Arquivos } from './arquivos'
 
 // Capacitor's Filesystem: IndexedDB in the browser, the app's private folders on Android.
-// Paths are absolute (the directory's URI plus the rest), so no call names a directory.
+// Paths handed out are absolute (the directory's URI plus the rest); each call names the
+// directory again, since the web side creates folders only below a named directory.
 
 function paraBase64(bytes: Uint8Array): string {
   let binario = ''
@@ -25,39 +26,61 @@ async function uriDoDiretorio(directory: Directory): Promise<string> {
   return uri.replace(/\/+$/, '')
 }
 
+interface Local {
+  directory?: Directory
+  path: string
+}
+
 export class ArquivosCapacitor implements Arquivos {
-  diretorioDeDocumentos(): Promise<string> {
-    return uriDoDiretorio(Directory.Documents)
+  private raizes: Promise<[string, Directory][]> | null = null
+
+  private todasAsRaizes(): Promise<[string, Directory][]> {
+    this.raizes ??= Promise.all(
+      [Directory.Documents, Directory.Cache].map(async (d) => [await uriDoDiretorio(d), d] as [string, Directory]),
+    )
+    return this.raizes
   }
-  diretorioTemporario(): Promise<string> {
-    return uriDoDiretorio(Directory.Cache)
+
+  /** A path under one of the app's directories becomes that directory and the rest. */
+  private async local(caminho: string): Promise<Local> {
+    for (const [uri, directory] of await this.todasAsRaizes()) {
+      if (caminho.startsWith(`${uri}/`)) return { directory, path: caminho.slice(uri.length + 1) }
+    }
+    return { path: caminho }
+  }
+
+  async diretorioDeDocumentos(): Promise<string> {
+    return (await this.todasAsRaizes())[0]![0]
+  }
+  async diretorioTemporario(): Promise<string> {
+    return (await this.todasAsRaizes())[1]![0]
   }
   async existe(caminho: string): Promise<boolean> {
     try {
-      const { type } = await Filesystem.stat({ path: caminho })
+      const { type } = await Filesystem.stat(await this.local(caminho))
       return type === 'file'
     } catch {
       return false
     }
   }
   async lerBytes(caminho: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path: caminho })
+    const { data } = await Filesystem.readFile(await this.local(caminho))
     if (typeof data === 'string') return deBase64(data)
     return new Uint8Array(await data.arrayBuffer())
   }
   async escreverBytes(caminho: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: caminho, data: paraBase64(bytes), recursive: true })
+    await Filesystem.writeFile({ ...(await this.local(caminho)), data: paraBase64(bytes), recursive: true })
   }
   async escreverTexto(caminho: string, texto: string): Promise<void> {
-    await Filesystem.writeFile({ path: caminho, data: texto, encoding: Encoding.UTF8, recursive: true })
+    await Filesystem.writeFile({ ...(await this.local(caminho)), data: texto, encoding: Encoding.UTF8, recursive: true })
   }
   async lerTexto(caminho: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: caminho, encoding: Encoding.UTF8 })
+    const { data } = await Filesystem.readFile({ ...(await this.local(caminho)), encoding: Encoding.UTF8 })
     return typeof data === 'string' ? data : await data.text()
   }
   async apagar(caminho: string): Promise<void> {
     try {
-      await Filesystem.deleteFile({ path: caminho })
+      await Filesystem.deleteFile(await this.local(caminho))
     } catch {
       // already gone
     }

@@ -1,0 +1,23 @@
+import 'fake-indexeddb/auto'
+import { describe, expect, it } from 'vitest'
+import { ArquivosCapacitor } from './arquivos_capacitor'
+
+describe('ArquivosCapacitor no navegador', () => {
+  it('bytes e texto em caminhos absolutos dos documentos, pastas criadas, apagar', async () => {
+    const arquivos = new ArquivosCapacitor()
+    const docs = await arquivos.diretorioDeDocumentos()
+    const caminho = `${docs}/midia/c1/fotos/m1.jpg`
+    expect(await arquivos.existe(caminho)).toBe(false)
+    const bytes = new Uint8Array(70_000).map((_, i) => i % 256)
+    await arquivos.escreverBytes(caminho, bytes)
+    expect(await arquivos.existe(caminho)).toBe(true)
+    expect(await arquivos.lerBytes(caminho)).toEqual(bytes)
+    await arquivos.escreverBytes(caminho, new Uint8Array([5]))
+    expect([...(await arquivos.lerBytes(caminho))]).toEqual([5])
+    const rastro = `${await arquivos.diretorioTemporario()}/wm_execute_task_marker`
+    await arquivos.escreverTexto(rastro, 'executeTask called 2026-12-17 01:39:05.123')
+    expect(await arquivos.lerTexto(rastro)).toBe('executeTask called 2026-12-17 01:39:05.123')
+    await arquivos.apagar(caminho)
+    expect(await arquivos.existe(caminho)).toBe(false)
+  })
+})
