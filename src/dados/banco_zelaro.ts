@@ -373,15 +373,18 @@ export class BancoZelaro extends BancoZelaroGerado {
 
   // ---- device row, opening and wipe ----
 
+  /** id = 0: selects the device row in every read and write of it. */
+  static readonly filtroEstadoDispositivo: Filtro<'dispositivo_estado'> = (eb) => eb('id', '=', 0)
+
   /**
    * The device row (id 0), created when absent. Insert-or-ignore then read, so two first reads
    * (the app and its background task share the file) cannot fail each other.
    */
   async obterEstadoDispositivo(): Promise<DispositivoEstadoData> {
-    const existente = await this.#umOuNenhum('dispositivo_estado', (eb) => eb('id', '=', 0))
+    const existente = await this.#umOuNenhum('dispositivo_estado', BancoZelaro.filtroEstadoDispositivo)
     if (existente) return existente
     await this.inserir('dispositivo_estado', new DispositivoEstadoCompanion({ id: 0 }), 'ignorar')
-    const linha = await this.#umOuNenhum('dispositivo_estado', (eb) => eb('id', '=', 0))
+    const linha = await this.#umOuNenhum('dispositivo_estado', BancoZelaro.filtroEstadoDispositivo)
     if (!linha) throw new Error('A linha do aparelho não foi criada.')
     return linha
   }
@@ -397,7 +400,7 @@ export class BancoZelaro extends BancoZelaroGerado {
 
   async #atualizarDispositivo(parcial: DispositivoEstadoCompanion): Promise<void> {
     await this.obterEstadoDispositivo()
-    await this.atualizar('dispositivo_estado', parcial, (eb) => eb('id', '=', 0))
+    await this.atualizar('dispositivo_estado', parcial, BancoZelaro.filtroEstadoDispositivo)
   }
 
   definirPapelDoDispositivo(papel: string | null): Promise<void> {
