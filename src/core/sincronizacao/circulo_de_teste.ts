@@ -8,11 +8,8 @@ import type { BancoZelaro } from '../../dados/banco_zelaro'
 import { criarBancoDeTeste } from '../../dados/banco_de_teste'
 import { ArquivosEmMemoria } from '../../plataforma/arquivos/arquivos_em_memoria'
 import { SinaisEmMemoria } from '../../plataforma/sinais/sinais_em_memoria'
-import { RepositorioBackend } from '../backend/repositorio_backend'
-import { caminhoLocalDaMidia } from '../midia/caminhos_da_midia'
-import { RepositorioMidia } from '../midia/repositorio_midia'
 import { salvarCirculoLocal } from '../../familia/circulo_local'
-import { ServicoSincronizacao, type OpcoesDoServico } from './servico_sincronizacao'
+import { criarServicoSincronizacao, type OpcoesDoServico, type ServicoSincronizacao } from './servico_sincronizacao'
 
 export interface Aparelho {
   banco: BancoZelaro
@@ -36,13 +33,7 @@ export function servicoPara(
   arquivos: ArquivosEmMemoria,
   opcoes: OpcoesDoServico = { reconstruirAgenda: null },
 ): ServicoSincronizacao {
-  return new ServicoSincronizacao(
-    banco,
-    new RepositorioBackend(cliente),
-    new RepositorioMidia(cliente, arquivos),
-    (remoto) => caminhoLocalDaMidia(remoto, () => arquivos.diretorioDeDocumentos()),
-    opcoes,
-  )
+  return criarServicoSincronizacao(banco, cliente, arquivos, opcoes)
 }
 
 export function iniciarServidorDeTeste(): Promise<ServidorLocal> {

@@ -11,12 +11,13 @@ import {
 import type { Arquivos } from '../../plataforma/arquivos/arquivos'
 import { sincronizarAgendaDeAlarmes } from '../alarme/agenda_de_alarmes'
 import { eventosPendentesDoTipo, TIPO_REMOVER_DOSES_PENDENTES } from '../fila/fila_eventos'
+import type { SupabaseClient } from '@supabase/supabase-js'
 import { textoDoErro } from '../backend/erros'
-import type { RepositorioBackend } from '../backend/repositorio_backend'
+import { RepositorioBackend } from '../backend/repositorio_backend'
 import { enviarBatimento, receberBatimento } from '../batimento/batimento'
 import type { OpcoesDoBatimento } from '../batimento/batimento'
-import { extensaoDoArquivo } from '../midia/caminhos_da_midia'
-import type { RepositorioMidia } from '../midia/repositorio_midia'
+import { caminhoLocalDaMidia, extensaoDoArquivo } from '../midia/caminhos_da_midia'
+import { RepositorioMidia } from '../midia/repositorio_midia'
 import { sincronizarMidias } from '../midia/sincronizacao_de_midias'
 import { estadoDoPedidoDeEntrada, restaurarVinculos, type EstadoDoPedido, type ResultadoRestauracao } from '../../familia/vinculos'
 import { enviarEventosDeProduto, enviarMensagensDeSuporte } from './entrega_da_fila'
@@ -389,6 +390,22 @@ function camposDaRegra(r: RegrasDoseLocalCompanion): RegraComparavel {
     instrucao: r.slot('instrucao').valor,
     parametrosJson: r.slot('parametrosJson').valor,
   }
+}
+
+/** The service as `sincronizacaoProvider` builds it over the process's backend client. */
+export function criarServicoSincronizacao(
+  banco: BancoZelaro,
+  cliente: SupabaseClient,
+  arquivos: Arquivos,
+  opcoes: OpcoesDoServico = {},
+): ServicoSincronizacao {
+  return new ServicoSincronizacao(
+    banco,
+    new RepositorioBackend(cliente),
+    new RepositorioMidia(cliente, arquivos),
+    (remoto) => caminhoLocalDaMidia(remoto, () => arquivos.diretorioDeDocumentos()),
+    opcoes,
+  )
 }
 
 /** Rows made before the phone joined a circle move to its first circle; their flags stay. */
