@@ -34,11 +34,11 @@ describe('sincronizarAgendaDeAlarmes', () => {
 
   it('lista as pendentes, agrupa as que tocam e deixa de fora as sem alarme que já passaram', async () => {
     await inserirRemedio(banco, { id: 'm1', nome: 'Losartana', forma: 'comprimido' })
-    await banco.atualizarRemedio('m1', new RemediosCacheCompanion({ fotoLocalPath: '/f.jpg' }))
+    await banco.atualizarRemedio('m1', new RemediosCacheCompanion({ fotoLocalPath: '/f.jpg', recadoLocalPath: '/r.m4a' }))
     const atrasada = await inserirDose(banco, { remedioId: 'm1', hora: em('06:00:00') })
     const semAlarmeVencida = await inserirDose(banco, { remedioId: 'm1', hora: em('03:00:00'), semAlarme: true, toleranciaMin: 30 })
     const semAlarmeNoPrazo = await inserirDose(banco, { remedioId: 'm1', hora: em('06:40:00'), semAlarme: true, toleranciaMin: 30 })
-    const a = await inserirDose(banco, { remedioId: 'm1', hora: em('08:00:00'), quantidade: 2 })
+    const a = await inserirDose(banco, { remedioId: 'm1', hora: em('08:00:00'), quantidade: 2, instrucao: 'em jejum' })
     const orfa = await inserirDose(banco, { remedioId: 'sumiu', hora: em('08:10:00') })
     await inserirDose(banco, { remedioId: 'm1', hora: em('08:05:00'), estado: 'confirmada' })
     await sincronizarAgendaDeAlarmes(banco, em('07:10:00'))
@@ -54,9 +54,9 @@ describe('sincronizarAgendaDeAlarmes', () => {
       remedioId: 'm1',
       remedioNome: 'Losartana',
       quantidadeTexto: '2 comprimidos',
-      instrucao: null,
+      instrucao: 'em jejum',
       fotoPath: '/f.jpg',
-      recadoPath: null,
+      recadoPath: '/r.m4a',
       modoProva: 'toque',
       toleranciaMin: 30,
       horaProgramada: em('08:00:00').getTime(),

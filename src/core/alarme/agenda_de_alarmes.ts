@@ -1,28 +1,78 @@
 // Rebuilds the native alarm agenda from the phone's pending doses; every call replaces it whole.
 import { sql } from 'kysely'
 import type { BancoZelaro } from '../../dados/banco_zelaro'
-import type { DosesCacheData, RemediosCacheData } from '../../dados/linhas'
+import type { DosesCacheData } from '../../dados/linhas'
+import { dataDeSegundos } from '../../dados/valores'
 import { materializarDoses } from '../doses/materializacao'
-import { agruparEmDisparos, dosePlanejadaDaLinha, mapaDaDoseParaAlarme, mapaDoGrupo, textosDeAgradecimento } from './disparos'
+import {
+  agruparEmDisparos,
+  dosePlanejadaDaLinha,
+  mapaDaDoseParaAlarme,
+  mapaDoGrupo,
+  textosDeAgradecimento,
+  type LinhaDeDoseDoAlarme,
+  type RemedioDoAlarme,
+} from './disparos'
 import { AlarmeNativo } from './servico_alarme'
 
 export const DOSES_NA_AGENDA = 500
 
 /**
- * The earliest pending doses, leaving out those without alarm whose tolerance is over: they can no
- * longer ring and are never marked missed, so they would pile up and push real alarms out.
+ * Pending, and not a dose without alarm whose tolerance is over: such doses can no longer ring and
+ * are never marked missed, so they would pile up and push real alarms out of the agenda.
  */
+const naAgenda = (agora: Date) =>
+  sql<boolean>`estado_dose = ${'pendente'} and (sem_alarme = 0 or hora_programada + tolerancia_min * 60 >= ${agora.getTime() / 1000})`
+
+/** The earliest pending doses of the agenda, as whole rows. */
 export function listarDosesDaAgenda(banco: BancoZelaro, agora: Date, limite = DOSES_NA_AGENDA): Promise<DosesCacheData[]> {
-  const agoraSeg = agora.getTime() / 1000
   return banco.selecionar('doses_cache', (q) =>
     q
-      .where('estado_dose', '=', 'pendente')
-      .where((eb) =>
-        eb.or([eb('sem_alarme', '=', 0), eb(sql<number>`hora_programada + tolerancia_min * 60`, '>=', agoraSeg)]),
-      )
+      .where(naAgenda(agora))
       .orderBy('hora_programada', 'asc')
       .orderBy(sql.ref('rowid') as never)
       .limit(limite),
+  )
+}
+
+// The agenda reads only the columns it sends: whole rows cost twice as much to read and decode.
+async function lerDosesDaAgenda(banco: BancoZelaro, agora: Date): Promise<LinhaDeDoseDoAlarme[]> {
+  const linhas = await banco.db
+    .selectFrom('doses_cache')
+    .select(['id', 'remedio_id', 'hora_programada', 'quantidade', 'instrucao', 'tolerancia_min', 'modo_prova', 'sem_alarme'])
+    .where(naAgenda(agora))
+    .orderBy('hora_programada', 'asc')
+    .orderBy(sql.ref('rowid'))
+    .limit(DOSES_NA_AGENDA)
+    .execute()
+  return linhas.map((l) => ({
+    id: String(l.id),
+    remedioId: String(l.remedio_id),
+    horaProgramada: dataDeSegundos(Number(l.hora_programada)),
+    quantidade: Number(l.quantidade),
+    instrucao: l.instrucao === null ? null : String(l.instrucao),
+    toleranciaMin: Number(l.tolerancia_min),
+    modoProva: String(l.modo_prova),
+    semAlarme: Number(l.sem_alarme) !== 0,
+  }))
+}
+
+async function lerRemediosDaAgenda(banco: BancoZelaro): Promise<Map<string, RemedioDoAlarme>> {
+  const linhas = await banco.db
+    .selectFrom('remedios_cache')
+    .select(['id', 'nome_exibido', 'forma', 'foto_local_path', 'recado_local_path'])
+    .execute()
+  const texto = (v: unknown) => (v === null ? null : String(v))
+  return new Map(
+    linhas.map((l) => [
+      String(l.id),
+      {
+        nomeExibido: String(l.nome_exibido),
+        forma: texto(l.forma),
+        fotoLocalPath: texto(l.foto_local_path),
+        recadoLocalPath: texto(l.recado_local_path),
+      },
+    ]),
   )
 }
 
@@ -32,8 +82,8 @@ export async function sincronizarAgendaDeAlarmes(banco: BancoZelaro, agora: Date
   } catch {
     // The agenda is then built from the doses already stored.
   }
-  const pendentes = await listarDosesDaAgenda(banco, agora)
-  const remedios = new Map<string, RemediosCacheData>((await banco.listarRemedios()).map((r) => [r.id, r]))
+  const pendentes = await lerDosesDaAgenda(banco, agora)
+  const remedios = await lerRemediosDaAgenda(banco)
   const grupos = agruparEmDisparos(pendentes.map(dosePlanejadaDaLinha))
   const estado = await banco.obterEstadoDispositivo()
   const { titulo, sub } = textosDeAgradecimento(estado.nomeExibicao, estado.nomeFilho, estado.pronomeIdoso)

@@ -64,6 +64,7 @@ export interface DoseDeTeste {
   modoProva?: string
   quantidade?: number
   toleranciaMin?: number
+  instrucao?: string
 }
 
 /** Inserts a dose and returns its id (the deterministic one unless given). */
@@ -77,6 +78,7 @@ export async function inserirDose(banco: BancoZelaro, d: DoseDeTeste): Promise<s
       remedioId: d.remedioId,
       horaProgramada: d.hora,
       quantidade: d.quantidade ?? 1,
+      instrucao: d.instrucao ?? null,
       toleranciaMin: d.toleranciaMin ?? 30,
       modoProva: d.modoProva ?? 'toque',
       semAlarme: d.semAlarme ?? false,

@@ -62,6 +62,17 @@ async function ultimaDosePorRemedio(banco: BancoZelaro, soPendentes: boolean): P
   return new Map(linhas.map((l) => [l.remedio_id, new Date(Number(l.ultima) * 1000)]))
 }
 
+// Active medicines in table order, only the columns materialisation needs.
+async function remediosAtivos(banco: BancoZelaro): Promise<{ id: string; circuloId: string }[]> {
+  const linhas = await banco.db
+    .selectFrom('remedios_cache')
+    .select(['id', 'circulo_id'])
+    .where('estado', '=', 'ativo')
+    .orderBy(sql.ref('rowid'))
+    .execute()
+  return linhas.map((l) => ({ id: String(l.id), circuloId: String(l.circulo_id) }))
+}
+
 async function contarDoses(banco: BancoZelaro): Promise<number> {
   const r = await banco.db.selectFrom('doses_cache').select(sql<number>`count(*)`.as('total')).executeTakeFirst()
   return Number(r?.total ?? 0)
@@ -74,13 +85,15 @@ async function contarDoses(banco: BancoZelaro): Promise<number> {
  */
 export async function materializarDoses(banco: BancoZelaro, agora: Date = new Date()): Promise<number> {
   const ultimaPendente = await ultimaDosePorRemedio(banco, true)
-  const ativos = (await banco.listarRemedios()).filter((r) => r.estado === 'ativo')
+  const devidos = (await remediosAtivos(banco)).filter((remedio) => {
+    const ultima = ultimaPendente.get(remedio.id)
+    return !(ultima && ultima.getTime() > agora.getTime() + FOLGA_PARA_REEXPANDIR_MS)
+  })
+  // Most runs (every agenda rebuild) find every medicine still filled ahead: no rule is read then.
+  if (devidos.length === 0) return 0
   const regras = new Map<string, RegrasDoseLocalData[]>()
   for (const r of await banco.listarRegras()) regras.set(r.remedioId, [...(regras.get(r.remedioId) ?? []), r])
-  const aExpandir = ativos.filter((remedio) => {
-    const ultima = ultimaPendente.get(remedio.id)
-    return regras.has(remedio.id) && !(ultima && ultima.getTime() > agora.getTime() + FOLGA_PARA_REEXPANDIR_MS)
-  })
+  const aExpandir = devidos.filter((remedio) => regras.has(remedio.id))
   if (aExpandir.length === 0) return 0
   // Interval series go on from the latest dose in any state.
   const ultimaDose = await ultimaDosePorRemedio(banco, false)
