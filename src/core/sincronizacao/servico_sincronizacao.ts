@@ -7,6 +7,7 @@ import {
   RemediosCacheCompanion,
   type RegrasDoseLocalCompanion,
   type DosesCacheData,
+  type LinhaPorTabela,
 } from '../../dados/linhas'
 import type { Arquivos } from '../../plataforma/arquivos/arquivos'
 import { sincronizarAgendaDeAlarmes } from '../alarme/agenda_de_alarmes'
@@ -239,7 +240,7 @@ export class ServicoSincronizacao {
       await api.gravarLinhas('remedios', remediosParaEnviar.map((r) => remedioParaServidor(r, circuloId, pessoaId)))
       const regras = (await banco.listarRegras()).filter((r) => enviadosAgora.has(r.remedioId))
       await api.gravarLinhas('regras_dose', regras.map(regraParaServidor))
-      await banco.marcarRemediosSincronizados([...enviadosAgora])
+      await this.marcarOsInalterados('remedios_cache', remediosParaEnviar, (b, ids) => b.marcarRemediosSincronizados(ids))
       enviados += remediosParaEnviar.length
     }
 
@@ -249,7 +250,7 @@ export class ServicoSincronizacao {
     )
     if (dosesParaEnviar.length > 0) {
       await api.gravarLinhas('doses', dosesParaEnviar.map((d) => doseParaServidor(d, circuloId)))
-      await banco.marcarDosesSincronizadas(dosesParaEnviar.map((d) => d.id))
+      await this.marcarOsInalterados('doses_cache', dosesParaEnviar, (b, ids) => b.marcarDosesSincronizadas(ids))
       enviados += dosesParaEnviar.length
     }
 
@@ -275,11 +276,27 @@ export class ServicoSincronizacao {
     const chamadasParaEnviar = (await banco.listarChamadasNaoSincronizadas()).filter((c) => c.circuloId === circuloId)
     if (chamadasParaEnviar.length > 0) {
       await api.gravarLinhas('chamadas', chamadasParaEnviar.map(chamadaParaServidor))
-      await banco.marcarChamadasSincronizadas(chamadasParaEnviar.map((c) => c.id))
+      await this.marcarOsInalterados('historico_chamadas', chamadasParaEnviar, (b, ids) => b.marcarChamadasSincronizadas(ids))
       enviados += chamadasParaEnviar.length
     }
 
     return { enviados, recebidos }
+  }
+
+  /**
+   * Marks as synchronised only the rows that are still as they were sent: a dose confirmed, or a
+   * medicine edited, while its upload was on the way stays unsent for the next run.
+   */
+  private async marcarOsInalterados<N extends 'remedios_cache' | 'doses_cache' | 'historico_chamadas'>(
+    tabela: N,
+    enviadas: readonly LinhaPorTabela[N][],
+    marcar: (banco: BancoZelaro, ids: string[]) => Promise<void>,
+  ): Promise<void> {
+    await this.banco.transacao(async (b) => {
+      const ids = enviadas.map((l) => l.id)
+      const agora = new Map((await b.selecionar(tabela, (q) => q.where('id' as never, 'in', ids as never))).map((l) => [l.id, l]))
+      await marcar(b, ids.filter((id, i) => agora.get(id)?.equals(enviadas[i]) === true))
+    })
   }
 
   /** One server dose against the phone's copy; true when the local database changed. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ServidorLocal } from '../../../servidor-local/servidor'
 import type { BancoZelaro } from '../../dados/banco_zelaro'
 import {
@@ -277,5 +277,34 @@ describe('agenda depois da rodada', () => {
     falhar = true
     expect(await sincronizar(c.idoso.banco, c.idoso.servico)).toEqual({ alteracoes: 3 })
     expect(chamadas).toHaveLength(1)
+  })
+})
+
+describe('mudança local durante o envio', () => {
+  it('dose confirmada enquanto o envio das doses estava a caminho não é marcada e vai na rodada seguinte', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1 } = idsDe(c)
+    const dose = `${m1}-d0`
+    await criarRemedio(c.familia.banco, c.circuloId, m1, futuras(2))
+    const api = c.familia.servico.api
+    const gravar = api.gravarLinhas.bind(api)
+    const espiao = vi.spyOn(api, 'gravarLinhas').mockImplementation(async (tabela, linhas) => {
+      await gravar(tabela, linhas)
+      if (tabela === 'doses') {
+        await c.familia.banco.atualizarDose(dose, new DosesCacheCompanion({ estadoDose: 'confirmada', horaAcao: new Date(), sincronizada: false }))
+      }
+    })
+    try {
+      await sincronizar(c.familia.banco, c.familia.servico)
+    } finally {
+      espiao.mockRestore()
+    }
+    expect((await c.familia.banco.buscarDose(dose))?.sincronizada).toBe(false)
+    expect((await c.familia.banco.buscarDose(`${m1}-d1`))?.sincronizada).toBe(true)
+    expect((await doseNoServidor(c, dose))?.estado).toBe('pendente')
+
+    await sincronizar(c.familia.banco, c.familia.servico)
+    expect((await doseNoServidor(c, dose))?.estado).toBe('confirmada')
+    expect((await c.familia.banco.buscarDose(dose))?.sincronizada).toBe(true)
   })
 })
