@@ -1,6 +1,8 @@
 // A snack bar that outlives the screen that showed it: the rule editor leaves right after saving.
 import Snackbar from '@mui/material/Snackbar'
+import { ThemeProvider } from '@mui/material/styles'
 import { createRoot } from 'react-dom/client'
+import { montarTema } from '../interface/temas'
 
 export function mostrarAvisoPassageiro(texto: string, duracaoMs: number): void {
   if (typeof document === 'undefined') return
@@ -12,6 +14,10 @@ export function mostrarAvisoPassageiro(texto: string, duracaoMs: number): void {
     raiz.unmount()
     lugar.remove()
   }
-  raiz.render(<Snackbar open message={texto} />)
+  raiz.render(
+    <ThemeProvider theme={montarTema()}>
+      <Snackbar open message={texto} />
+    </ThemeProvider>,
+  )
   setTimeout(fechar, duracaoMs)
 }

@@ -1,6 +1,0 @@
-// Stand-in until this screen is built: it shows its name.
-import { TelaProvisoria } from '../core/interface/tela_provisoria'
-
-export function TelaHorariosDoRemedio(_props: { remedioId: string }) {
-  return <TelaProvisoria nome="TelaHorariosDoRemedio" />
-}
