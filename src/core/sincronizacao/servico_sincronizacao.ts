@@ -201,8 +201,14 @@ export class ServicoSincronizacao {
       const id = texto(linha, 'id', 'remedios')
       conjunto.add(id)
       const local = await banco.buscarRemedio(id)
-      if (local === null || local.sincronizado) {
+      if (local === null) {
         await banco.inserir('remedios_cache', remedioDoServidor(linha, this.agora()), 'atualizar')
+        recebidos++
+      } else if (local.sincronizado) {
+        // only over a copy still synchronised: an edit made meanwhile on this phone wins
+        await banco.atualizar('remedios_cache', remedioDoServidor(linha, this.agora()), (eb) =>
+          eb.and([eb('id', '=', id), eb('sincronizado', '=', 1)]),
+        )
         recebidos++
       } else {
         naoEnviados.add(id)
