@@ -1,2 +1,98 @@
-// npm start: the local backend and the app. Until the app shell exists this says so.
-console.log('O aplicativo ainda não foi montado: por enquanto o projeto tem só o banco local e seus testes.')
+// npm start: the local backend (data in .zelaro-local/), the app built against it, served on localhost.
+// Open the two printed addresses as two phones: localhost and 127.0.0.1 keep separate storage.
+// Environment (all optional): ZELARO_PORTA_APP (default 5173), ZELARO_PORTA (backend, default 54321),
+// ZELARO_DADOS (backend data folder), ZELARO_SAIDA (build folder, default dist).
+import { readFileSync } from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+process.chdir(raiz)
+
+const pacote = JSON.parse(readFileSync('package.json', 'utf8'))
+const COMPILACAO = '1'
+
+/** The preferred port when it is free, else any free one (0 = any). */
+function portaLivre(preferida) {
+  const tentar = (porta) =>
+    new Promise((resolver, rejeitar) => {
+      const s = net.createServer()
+      s.once('error', rejeitar)
+      s.listen(porta, '127.0.0.1', () => {
+        const { port } = s.address()
+        s.close(() => resolver(port))
+      })
+    })
+  return tentar(preferida).catch(() => tentar(0))
+}
+
+async function iniciarBackend(portaDoApp) {
+  const { tsImport } = await import('tsx/esm/api')
+  let modulo
+  try {
+    modulo = await tsImport('../servidor-local/servidor.ts', import.meta.url)
+  } catch (e) {
+    console.log(`O servidor local ainda não existe ou não carregou (${e instanceof Error ? e.message : e}).`)
+    return null
+  }
+  const porta = await portaLivre(Number(process.env.ZELARO_PORTA || 54321))
+  const apps = [`http://localhost:${portaDoApp}`, `http://127.0.0.1:${portaDoApp}`]
+  return modulo.iniciarServidorLocal({
+    porta,
+    host: '127.0.0.1',
+    pastaDeDados: process.env.ZELARO_DADOS || '.zelaro-local',
+    appUrl: apps[0],
+    origensPermitidas: apps,
+    redirecionamentosPermitidos: apps,
+  })
+}
+
+async function principal() {
+  const portaDoApp = await portaLivre(Number(process.env.ZELARO_PORTA_APP || 5173))
+  const servidor = await iniciarBackend(portaDoApp)
+  if (servidor === null) console.log('Sem backend: o app abre, mas vai mostrar que não conseguiu iniciar.')
+
+  // build settings of the app: the backend it talks to and the installed version
+  process.env.VITE_ZELARO_BACKEND_URL = servidor?.url ?? ''
+  process.env.VITE_ZELARO_BACKEND_CHAVE = servidor?.chaveAnonima ?? ''
+  process.env.VITE_ZELARO_SITE_URL = servidor?.url ?? ''
+  process.env.VITE_VERSAO_APP = pacote.version
+  process.env.VITE_BUILD_APP = COMPILACAO
+
+  const { build, preview } = await import('vite')
+  const saida = process.env.ZELARO_SAIDA || 'dist'
+  console.log('Montando o aplicativo…')
+  await build({ logLevel: 'warn', build: { outDir: saida, emptyOutDir: true } })
+  const servidorDoApp = await preview({
+    logLevel: 'warn',
+    build: { outDir: saida },
+    preview: { port: portaDoApp, strictPort: true, host: '127.0.0.1', open: false },
+  })
+
+  console.log('')
+  console.log('Zelaro pronto. Abra como dois celulares (cada endereço guarda seus próprios dados):')
+  console.log(`  Celular 1: http://localhost:${portaDoApp}`)
+  console.log(`  Celular 2: http://127.0.0.1:${portaDoApp}`)
+  if (servidor) {
+    console.log(`Servidor local: ${servidor.url} (dados em ${process.env.ZELARO_DADOS || '.zelaro-local'}/)`)
+    console.log(`E-mails com os códigos de entrada: ${servidor.url}/_correio`)
+  }
+  console.log('Ctrl+C para parar.')
+
+  let parando = false
+  const parar = async () => {
+    if (parando) return
+    parando = true
+    await servidorDoApp.close().catch(() => {})
+    await servidor?.parar().catch(() => {})
+    process.exit(0)
+  }
+  process.once('SIGINT', parar)
+  process.once('SIGTERM', parar)
+}
+
+principal().catch((e) => {
+  console.error('npm start falhou:', e instanceof Error ? e.stack : e)
+  process.exit(1)
+})

@@ -183,3 +183,25 @@ describe('roteador com a tabela', () => {
     expect(r.topo?.localizacao).toBe('/')
   })
 })
+
+describe('cada entrada da tabela é alcançável', () => {
+  const chamada = { id: 'c1', circuloId: 'k1', tipo: 'voz', iniciadaPorIdoso: true }
+  it.each(
+    [
+      '/', '/quem-voce-cuida', '/entrar', '/eu-mesmo', '/restaurando', '/bem-vindo', '/pareamento/quem-vou-cuidar',
+      '/pareamento/termo-cuidador', '/pareamento/gerar-vinculo', '/pareamento/este-celular-e-do-idoso',
+      '/pareamento/pedido-autorizacao', '/pareamento/consentimento-gravado', '/pareamento/assistente-permissoes',
+      '/pareamento/alarme-teste', '/pareamento/pronto', '/filho/dose/d1', '/filho/familia/convidar',
+      '/filho/familia/plano-idosos', '/filho/familia/plano', '/filho/ajuda', '/filho/ajustes', '/chamada',
+      '/filho/chamadas', '/idoso/chamadas', '/entrar-na-familia', '/convite/aguardando', '/convite?t=abcdefghijkl',
+      '/convite/abcdefghijkl', '/filho/hoje', '/filho/frequencia', '/filho/custos', '/filho/familia', '/filho/remedios',
+      '/remedios/novo', '/remedios/r1/horarios', '/remedios/r1/ficha', '/idoso/prova/d1', '/idoso/repouso',
+    ].map((l) => [l]),
+  )('%s', (localizacao) => {
+    const r = montarRoteador('/')
+    r.iniciar()
+    r.ir(localizacao, localizacao === '/chamada' ? [chamada, true, null] : undefined)
+    expect(r.topo?.erro).toBeNull()
+    expect(r.topo?.rota?.tela).toBeTypeOf('function')
+  })
+})

@@ -1,0 +1,61 @@
+// The real start-up steps of the app in a browser (and in Capacitor's web view).
+import dayjs from 'dayjs'
+import { Provider } from 'jotai'
+import { createRoot } from 'react-dom/client'
+import { abrirConexaoPreguicosa, BancoZelaro } from '../../dados/banco_zelaro'
+import { instalarSubstitutoDoAlarme } from '../../plataforma/alarme/substituto_no_navegador'
+import { canalDoAlarme } from '../../plataforma/alarme/canal_capacitor'
+import { arquivosDaPlataforma, definirArquivos } from '../../plataforma/arquivos/arquivos'
+import { ArquivosCapacitor } from '../../plataforma/arquivos/arquivos_capacitor'
+import { definirPreferencias, preferenciasDaPlataforma } from '../../plataforma/preferencias/preferencias'
+import { preferenciasCapacitor } from '../../plataforma/preferencias/preferencias_capacitor'
+import { definirFonteDeSinais } from '../../plataforma/sinais/sinais'
+import { SinaisNavegador } from '../../plataforma/sinais/sinais_navegador'
+import { abrirConexaoNavegador } from '../../plataforma/sqlite/conexao_navegador'
+import { AgendadorNavegador } from '../../plataforma/trabalho_periodico/agendador_navegador'
+import { definirAgendadorDeTrabalho } from '../../plataforma/trabalho_periodico/trabalho_periodico'
+import { AlarmeNativo } from '../alarme/servico_alarme'
+import { AppZelaro } from '../app/app_zelaro'
+import { agendarBatimento } from '../batimento/tarefa_batimento'
+import { importarEventosDoAlarme } from '../doses/estados_da_dose'
+import { materializarDoses } from '../doses/materializacao'
+import { registrarEventoDeProduto } from '../fila/fila_eventos'
+import { definirAbridorDaPlataforma } from '../provedores/provedores'
+import { coletarSinaisDoAparelho } from '../sinais/sinais_do_aparelho'
+import { iniciarBackend } from './backend'
+import type { PassosDoInicio } from './iniciar_app'
+import { limparProvasAntigas } from './limpar_provas_antigas'
+
+export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
+  return {
+    iniciarInterface() {
+      // every plug-in and preference call below needs its implementation first
+      definirPreferencias(preferenciasCapacitor)
+      definirArquivos(new ArquivosCapacitor())
+      definirFonteDeSinais(new SinaisNavegador())
+      definirAgendadorDeTrabalho(new AgendadorNavegador())
+      definirAbridorDaPlataforma(() => abrirConexaoNavegador())
+      AlarmeNativo.usarCanal(canalDoAlarme)
+      instalarSubstitutoDoAlarme()
+    },
+    async carregarFormatosDeData() {
+      await import('dayjs/locale/pt-br')
+      dayjs.locale('pt-br')
+    },
+    iniciarBackend: () => iniciarBackend(),
+    criarBanco: () => new BancoZelaro(abrirConexaoPreguicosa(() => abrirConexaoNavegador())),
+    limparProvasAntigas: (banco) => limparProvasAntigas(banco, arquivosDaPlataforma()),
+    importarEventosDoAlarme: (banco) => importarEventosDoAlarme(banco, () => coletarSinaisDoAparelho()),
+    materializarDoses: (banco) => materializarDoses(banco),
+    preferencias: preferenciasDaPlataforma,
+    registrarEventoDeProduto: (banco, tipo, carga) => registrarEventoDeProduto(banco, tipo, carga),
+    agendarBatimento: () => agendarBatimento(),
+    mostrar(store) {
+      createRoot(raiz).render(
+        <Provider store={store}>
+          <AppZelaro />
+        </Provider>,
+      )
+    },
+  }
+}

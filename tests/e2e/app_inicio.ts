@@ -1,0 +1,57 @@
+// Starts `npm start`'s script on free ports with fresh folders, and checks pages with axe-core.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+
+export interface AppLocal {
+  localhost: string
+  ip: string
+  pastaDeDados: string
+  parar(): Promise<void>
+}
+
+const RAIZ = path.resolve(import.meta.dirname, '../..')
+
+export async function iniciarAppLocal(): Promise<AppLocal> {
+  const temp = mkdtempSync(path.join(tmpdir(), 'zelaro-e2e-'))
+  const pastaDeDados = path.join(temp, 'dados')
+  const processo: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: RAIZ,
+    env: { ...process.env, ZELARO_PORTA_APP: '0', ZELARO_PORTA: '0', ZELARO_DADOS: pastaDeDados, ZELARO_SAIDA: path.join(temp, 'dist') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let saida = ''
+  const enderecos = await new Promise<{ localhost: string; ip: string }>((resolver, rejeitar) => {
+    const ler = (parte: Buffer) => {
+      saida += parte.toString()
+      const a = /Celular 1: (\S+)/.exec(saida)
+      const b = /Celular 2: (\S+)/.exec(saida)
+      if (a?.[1] && b?.[1]) resolver({ localhost: a[1], ip: b[1] })
+    }
+    processo.stdout?.on('data', ler)
+    processo.stderr?.on('data', ler)
+    processo.once('exit', (codigo) => rejeitar(new Error(`npm start saiu (${codigo}):\n${saida}`)))
+  })
+  return {
+    ...enderecos,
+    pastaDeDados,
+    parar: () =>
+      new Promise<void>((resolver) => {
+        if (processo.exitCode !== null) return resolver()
+        processo.once('exit', () => resolver())
+        processo.kill('SIGTERM')
+      }),
+  }
+}
+
+/** The serious and critical axe-core violations of the page as it is now. */
+export async function violacoesGraves(pagina: Page): Promise<string[]> {
+  await pagina.addScriptTag({ path: path.join(RAIZ, 'node_modules/axe-core/axe.min.js') })
+  const violacoes = await pagina.evaluate(async () => {
+    const r = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }> } }).axe.run()
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, alvos: v.nodes.map((n) => JSON.stringify(n.target)) }))
+  })
+  return violacoes.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.alvos.join(', ')}`)
+}
