@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ServicoAlarmeCanal } from '../alarme/servico_alarme'
 import { CanalEmMemoria } from '../../plataforma/alarme/canal_em_memoria'
+import { SubstitutoDoAlarme, type SaidaDoAlarme } from '../../plataforma/alarme/substituto_do_alarme'
 import { TesteDeAlarme, testeDisparouDesde, type _EstadoTeste } from './teste_de_alarme'
 
 const INICIO = new Date('2026-12-17T10:00:00-03:00').getTime()
@@ -153,5 +154,64 @@ describe('testeDisparouDesde', () => {
     ['nenhum evento', [], false],
   ])('%s → %s', (_caso, eventos, esperado) => {
     expect(testeDisparouDesde(eventos, INICIO)).toBe(esperado)
+  })
+})
+
+describe('TesteDeAlarme sobre o substituto do alarme do navegador', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(INICIO)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // The browser stand-in without a page: nothing shown, nothing spoken; its timers can be stopped,
+  // as when the phone keeps the alarm from ringing.
+  function substituto() {
+    let tocaAlarmes = true
+    const guardado = new Map<string, string>()
+    const saida: SaidaDoAlarme = {
+      mostrar: () => {},
+      agradecer: () => {},
+      explicar: () => {},
+      falar: () => {},
+      paginaVisivel: () => true,
+      permissaoDeNotificacao: () => 'indisponivel',
+      pedirPermissaoDeNotificacao: () => {},
+      falaDisponivel: () => false,
+      aoMudarVisibilidade: () => () => {},
+    }
+    const alarme = new SubstitutoDoAlarme({
+      armazenamento: { ler: (c) => guardado.get(c) ?? null, gravar: (c, v) => void guardado.set(c, v) },
+      agora: () => Date.now(),
+      temporizadores: {
+        agendar: (tarefa, ms) => (tocaAlarmes ? setTimeout(tarefa, ms) : null),
+        cancelar: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+      },
+      saida,
+    })
+    return { alarme, pararDeTocar: () => (tocaAlarmes = false) }
+  }
+
+  it('o toque do teste anterior, que o substituto ainda guarda, não conta para a nova tentativa', async () => {
+    const { alarme, pararDeTocar } = substituto()
+    const estados: _EstadoTeste[] = []
+    const teste = new TesteDeAlarme(new ServicoAlarmeCanal(alarme), (e) => estados.push(e))
+
+    void teste.testarAlarme()
+    await vi.advanceTimersByTimeAsync(13_000)
+    expect(teste.estado).toBe('ok')
+
+    // a second test on the same page, now that the alarm no longer rings
+    pararDeTocar()
+    const nova = new TesteDeAlarme(new ServicoAlarmeCanal(alarme), (e) => estados.push(e))
+    void nova.testarAlarme()
+    await vi.advanceTimersByTimeAsync(13_000)
+    expect(JSON.parse((await alarme.invocar('eventos', null)) as string)).toHaveLength(1)
+    expect(nova.estado).toBe('aguardandoConfirmacao')
+    await vi.advanceTimersByTimeAsync(40_000)
+    expect(nova.estado).toBe('falhou')
+    alarme.encerrar()
   })
 })
