@@ -81,6 +81,12 @@ describe('materialização de 30 remédios, janela nova de 14 dias', async () =>
 describe('agenda de 500 doses, canal em memória', async () => {
   const { banco, caminho } = await bancoCom30Remedios()
   await materializarDoses(banco, AGORA)
+  // Once, outside the measure: the agenda really carries 500 doses.
+  const conferencia = new CanalEmMemoria().responder('agradecimento', null).responder('sincronizarAgenda', 0)
+  AlarmeNativo.usarCanal(conferencia)
+  await sincronizarAgendaDeAlarmes(banco, AGORA)
+  const enviada = conferencia.argumentosDe('sincronizarAgenda')[0] as { doses: string }
+  if ((JSON.parse(enviada.doses) as unknown[]).length !== 500) throw new Error('agenda sem as 500 doses')
   AlarmeNativo.usarCanal(new CanalEmMemoria().responder('agradecimento', null).responder('sincronizarAgenda', 0))
   const cru = new Database(caminho)
   const doses = cru.prepare("SELECT * FROM doses_cache WHERE estado_dose = 'pendente' ORDER BY hora_programada LIMIT 500")
