@@ -20,6 +20,7 @@ import type { OpcoesDoBatimento } from '../batimento/batimento'
 import { caminhoLocalDaMidia, extensaoDoArquivo } from '../midia/caminhos_da_midia'
 import { RepositorioMidia } from '../midia/repositorio_midia'
 import { sincronizarMidias } from '../midia/sincronizacao_de_midias'
+import { enviarConsentimento } from '../../familia/consentimento'
 import { estadoDoPedidoDeEntrada, restaurarVinculos, type EstadoDoPedido, type ResultadoRestauracao } from '../../familia/vinculos'
 import { enviarEventosDeProduto, enviarMensagensDeSuporte } from './entrega_da_fila'
 import {
@@ -98,6 +99,10 @@ export class ServicoSincronizacao {
 
   restaurarVinculos(opcoes: { descartarLocais?: boolean } = {}): Promise<ResultadoRestauracao> {
     return restaurarVinculos(this, opcoes)
+  }
+
+  enviarConsentimento(caminhoLocal?: string | null): Promise<boolean> {
+    return enviarConsentimento(this, caminhoLocal)
   }
 
   async sincronizacaoCompleta(): Promise<ResultadoSincronizacao> {
