@@ -308,3 +308,24 @@ describe('mudança local durante o envio', () => {
     expect((await c.familia.banco.buscarDose(dose))?.sincronizada).toBe(true)
   })
 })
+
+describe('estado do círculo', () => {
+  it('pareamento, plano e membros descem; o idoso que desvincula apaga a própria pessoa e tudo local', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    await servidor.executarSqlComoSuperusuario(`insert into public.circulo_entitlements (circulo_id, plano) values ($1, 'familia')`, [c.circuloId])
+    await sincronizar(c.familia.banco, c.familia.servico)
+    const circulo = await c.familia.banco.buscarCirculo(c.circuloId)
+    expect([circulo?.idosoJaPareou, circulo?.acompanhamentoEncerrado, circulo?.plano]).toEqual([true, false, 'familia'])
+    const membros = (await c.familia.banco.selecionar('membros_local')).filter((m) => m.circuloId === c.circuloId)
+    expect(membros.map((m) => [m.papel, m.aprovada]).sort()).toEqual([
+      ['gestor', true],
+      ['idoso', true],
+    ])
+
+    await c.idoso.servico.desvincularEsteAparelho()
+    expect((await c.idoso.banco.obterEstadoDispositivo()).circuloId).toBeNull()
+    expect(await c.idoso.banco.listarCirculos()).toEqual([])
+    await sincronizar(c.familia.banco, c.familia.servico)
+    expect((await c.familia.banco.buscarCirculo(c.circuloId))?.acompanhamentoEncerrado).toBe(true)
+  })
+})
