@@ -6,7 +6,7 @@ import { criarBancoDeTeste } from '../../dados/banco_de_teste'
 import { CicloDeVidaEmMemoria } from '../../plataforma/ciclo_de_vida/ciclo_de_vida'
 import type { LinksDeEntrada } from '../../plataforma/links/links'
 import { atualizacaoProvider, dependenciasDaAtualizacaoProvider } from '../atualizacao/atualizacao_provider'
-import { confirmarEBaixar } from '../atualizacao/dialogo_como_atualizar'
+import { confirmarEBaixar } from '../atualizacao/confirmar_e_baixar'
 import { HospedeDeDialogos } from '../interface/dialogos'
 import { chamadaRecebidaProvider } from '../provedores/chamada_recebida'
 import { bancoProvider, rotaInicialProvider } from '../provedores/provedores'
@@ -41,7 +41,7 @@ describe('AppZelaro', () => {
   it('abre na rota inicial, roda a atualização logo, e o botão voltar do aparelho volta ou sai', async () => {
     const app = await abrirApp(null)
     expect(app.rota()).toBe('/')
-    expect(screen.getByRole('heading', { name: 'TelaQuemVaiUsar' })).toBeTruthy()
+    expect(await screen.findByRole('heading', { name: 'TelaQuemVaiUsar' })).toBeTruthy()
     await waitFor(() => expect(app.atualizar).toHaveBeenCalledTimes(1))
     act(() => app.roteador.empilhar('/eu-mesmo'))
     expect(app.rota()).toBe('/eu-mesmo')
@@ -75,7 +75,7 @@ describe('AppZelaro', () => {
     const app = await abrirApp(papel)
     act(() => app.store.set(atualizacaoProvider, manifestoObrigatorio))
     await waitFor(() => expect(screen.queryByText('É preciso atualizar o Zelaro') !== null).toBe(bloqueia))
-    if (!bloqueia) expect(screen.getByRole('heading', { name: 'TelaRepouso' })).toBeTruthy()
+    if (!bloqueia) expect(await screen.findByRole('heading', { name: 'TelaRepouso' })).toBeTruthy()
     act(() => app.store.set(atualizacaoProvider, { ...manifestoObrigatorio, codigoInstalado: 2 }))
     await waitFor(() => expect(screen.queryByText('É preciso atualizar o Zelaro')).toBeNull())
   })

@@ -3,18 +3,20 @@ import CssBaseline from '@mui/material/CssBaseline'
 import { ptBR } from '@mui/material/locale'
 import { createTheme, ThemeProvider } from '@mui/material/styles'
 import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useState } from 'react'
+import { Suspense, useEffect, useState } from 'react'
 import type { CicloDeVida } from '../../plataforma/ciclo_de_vida/ciclo_de_vida'
 import { linksDaPlataforma, localizacaoDoLink, type LinksDeEntrada } from '../../plataforma/links/links'
-import { AbasDoFamiliar } from '../../remedios/abas_do_familiar'
 import { tomarSessaoDoLink } from '../inicio/backend'
 import { HospedeDeDialogos } from '../interface/dialogos'
 import { montarTema } from '../interface/temas'
 import { iniciarRoteador, roteadorProvider } from '../rotas/montar_roteador'
 import { ProvedorDoRoteador, VisorDoRoteador } from '../rotas/navegador'
 import { PaginaDeErro } from '../rotas/pagina_de_erro'
+import { sobDemanda } from '../rotas/sob_demanda'
 import { MolduraDoApp } from './moldura_do_app'
 import { cicloDeVidaDaPlataforma } from './plataforma_do_app'
+
+const AbasDoFamiliar = sobDemanda(() => import('../../remedios/abas_do_familiar'), 'AbasDoFamiliar')
 
 // the dark theme exists but the mode is fixed to light
 const TEMA = createTheme(montarTema('light'), ptBR)
@@ -59,7 +61,11 @@ export function AppZelaro({ cicloDeVida, links, atualizar }: PropsDoApp) {
       <ProvedorDoRoteador roteador={roteador}>
         <VisorDoRoteador
           roteador={roteador}
-          concha={(filho) => <AbasDoFamiliar>{filho}</AbasDoFamiliar>}
+          concha={(filho) => (
+            <Suspense fallback={null}>
+              <AbasDoFamiliar>{filho}</AbasDoFamiliar>
+            </Suspense>
+          )}
           paginaDeErro={(p) => <PaginaDeErro pagina={p} roteador={roteador} />}
           moldura={(pilha) => (
             <MolduraDoApp cicloDeVida={cicloDeVida} atualizar={atualizar}>

@@ -9,10 +9,8 @@ import { atualizacaoObrigatoriaPendente } from '../atualizacao/manifesto'
 import { TelaAtualizacaoObrigatoria } from '../atualizacao/tela_atualizacao_obrigatoria'
 import { chamadaRecebidaProvider } from '../provedores/chamada_recebida'
 import { bancoProvider, estadoDispositivoProvider } from '../provedores/provedores'
-import { sincronizacaoProvider } from '../provedores/sincronizacao'
 import { roteadorProvider } from '../rotas/montar_roteador'
 import { coletarSinaisDoAparelho } from '../sinais/sinais_do_aparelho'
-import { sincronizar } from '../sincronizacao/servico_sincronizacao'
 import { atualizarTudo, iniciarCicloDeAtualizacao, type PassosDaAtualizacao } from './ciclo_de_atualizacao'
 import { cicloDeVidaDaPlataforma } from './plataforma_do_app'
 
@@ -22,7 +20,12 @@ type Store = ReturnType<typeof useStore>
 export function passosDaAtualizacao(store: Store): PassosDaAtualizacao {
   return {
     importarEventos: () => importarEventosDoAlarme(store.get(bancoProvider), () => coletarSinaisDoAparelho()),
-    sincronizar: () => sincronizar(store.get(bancoProvider), store.get(sincronizacaoProvider)),
+    // the synchronisation engine is loaded with the first refresh, not with the first screen
+    sincronizar: async () => {
+      const banco = store.get(bancoProvider)
+      const [{ sincronizacaoProvider }, { sincronizar }] = await Promise.all([import('../provedores/sincronizacao'), import('../sincronizacao/servico_sincronizacao')])
+      return sincronizar(banco, store.get(sincronizacaoProvider))
+    },
     checarAtualizacao: () => notificadorDeAtualizacao(store).checarAtualizacao(),
   }
 }

@@ -5,10 +5,7 @@ import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
-import type { createStore } from 'jotai'
 import { fecharDialogo, fecharDialogoComNao, fecharDialogoComSim, mostrarDialogo } from '../interface/dialogos'
-import { atualizacaoProvider, notificadorDeAtualizacao } from './atualizacao_provider'
-import { assinaturaTrocada } from './manifesto'
 
 export const LINHAS_NORMAIS = [
   '1. Toque em "Baixar" (o download aparece na barra de notificações).',
@@ -47,17 +44,4 @@ export function dialogoComoAtualizar(trocada: boolean): Promise<boolean | undefi
       </DialogActions>
     </Dialog>
   ))
-}
-
-type Store = ReturnType<typeof createStore>
-
-/** Both "Atualizar agora" buttons: the dialog in the right variant, the download only on true. */
-export async function confirmarEBaixar(store: Store, mostrar: (trocada: boolean) => Promise<boolean | undefined> = dialogoComoAtualizar): Promise<void> {
-  const resposta = await mostrar(assinaturaTrocada(store.get(atualizacaoProvider)))
-  if (resposta === true) notificadorDeAtualizacao(store).abrirDownloadDoApk()
-}
-
-/** "Conferir": a forced check. */
-export function conferirAgora(store: Store): Promise<void> {
-  return notificadorDeAtualizacao(store).checarAtualizacao({ forcar: true })
 }

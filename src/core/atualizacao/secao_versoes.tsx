@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography'
 import { useAtomValue, useStore } from 'jotai'
 import { atualizacaoProvider, dependenciasDaAtualizacaoProvider, versoesProvider } from './atualizacao_provider'
 import { CartaoNovaVersao } from './cartao_nova_versao'
-import { conferirAgora } from './dialogo_como_atualizar'
+import { conferirAgora } from './confirmar_e_baixar'
 import { alguemDesatualizado } from './manifesto'
 
 const AMBAR = '#B26A00'

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import { useAtomValue, useStore } from 'jotai'
 import { atualizacaoProvider } from './atualizacao_provider'
-import { confirmarEBaixar } from './dialogo_como_atualizar'
+import { confirmarEBaixar } from './confirmar_e_baixar'
 
 export function TelaAtualizacaoObrigatoria() {
   const estado = useAtomValue(atualizacaoProvider)

@@ -16,7 +16,6 @@ import { AgendadorNavegador } from '../../plataforma/trabalho_periodico/agendado
 import { definirAgendadorDeTrabalho } from '../../plataforma/trabalho_periodico/trabalho_periodico'
 import { AlarmeNativo } from '../alarme/servico_alarme'
 import { AppZelaro } from '../app/app_zelaro'
-import { agendarBatimento } from '../batimento/tarefa_batimento'
 import { importarEventosDoAlarme } from '../doses/estados_da_dose'
 import { materializarDoses } from '../doses/materializacao'
 import { registrarEventoDeProduto } from '../fila/fila_eventos'
@@ -49,7 +48,7 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
     materializarDoses: (banco) => materializarDoses(banco),
     preferencias: preferenciasDaPlataforma,
     registrarEventoDeProduto: (banco, tipo, carga) => registrarEventoDeProduto(banco, tipo, carga),
-    agendarBatimento: () => agendarBatimento(),
+    agendarBatimento: () => import('../batimento/tarefa_batimento').then((m) => m.agendarBatimento()),
     mostrar(store) {
       createRoot(raiz).render(
         <Provider store={store}>

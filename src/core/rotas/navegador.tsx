@@ -1,5 +1,5 @@
 // React side of the router: the context, useNavegador, and the view of the page stack.
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react'
+import { createContext, Suspense, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react'
 import type { PaginaResolvida, Roteador } from './roteador'
 
 const ContextoDoRoteador = createContext<Roteador | null>(null)
@@ -56,7 +56,7 @@ export function VisorDoRoteador({ roteador, concha, paginaDeErro, moldura }: Pro
           {concha(
             [...abasVisitadas.current.entries()].map(([caminho, aba]) => (
               <div key={caminho} hidden={caminho !== abaAtual?.rota?.caminho} className="pagina-da-aba">
-                {aba.rota!.tela!(aba.parametros)}
+                <Suspense fallback={null}>{aba.rota!.tela!(aba.parametros)}</Suspense>
               </div>
             )),
           )}
@@ -66,7 +66,7 @@ export function VisorDoRoteador({ roteador, concha, paginaDeErro, moldura }: Pro
     }
     paginas.push(
       <div key={p.chave} hidden={!visivel} className="pagina">
-        {p.erro !== null || !p.rota?.tela ? paginaDeErro(p) : p.rota.tela(p.parametros)}
+        <Suspense fallback={null}>{p.erro !== null || !p.rota?.tela ? paginaDeErro(p) : p.rota.tela(p.parametros)}</Suspense>
       </div>,
     )
   })

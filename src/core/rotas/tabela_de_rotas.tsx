@@ -3,42 +3,43 @@ import type { DadosDaChamada } from '../provedores/chamada_recebida'
 import { campoDoMapa, mapaDeEntrada, textoOuNada, textoOuNulo, textoOuVazio } from './extras'
 import { eExtraDaChamada, redirecionarConvite } from './redirecionamentos'
 import type { DefinicaoDeRota } from './roteador'
-import { TelaQuemVaiUsar } from '../../familia/tela_quem_vai_usar'
-import { TelaQuemVoceCuida } from '../../familia/tela_quem_voce_cuida'
-import { TelaEntrar } from '../../familia/tela_entrar'
-import { TelaEuMesmo } from '../../familia/tela_eu_mesmo'
-import { TelaRestaurando } from '../../familia/tela_restaurando'
-import { BoasVindas } from '../../familia/boas_vindas'
-import { TelaQuemVouCuidar } from '../../familia/tela_quem_vou_cuidar'
-import { TelaTermoCuidador } from '../../familia/tela_termo_cuidador'
-import { TelaGerarVinculo } from '../../familia/tela_gerar_vinculo'
-import { TelaEsteCelularEDoIdoso } from '../../familia/tela_este_celular_e_do_idoso'
-import { TelaPedidoAutorizacao } from '../../familia/tela_pedido_autorizacao'
-import { TelaConsentimentoGravado } from '../../familia/tela_consentimento_gravado'
-import { TelaAssistentePermissoes } from '../../familia/tela_assistente_permissoes'
-import { TelaTesteDeAlarme } from '../teste_alarme/tela_teste_de_alarme'
-import { TelaPronto } from '../../familia/tela_pronto'
-import { TelaDetalheDaDose } from '../../remedios/tela_detalhe_da_dose'
-import { TelaConvidarFamiliar } from '../../familia/tela_convidar_familiar'
-import { TelaPlanoIdosos } from '../../familia/tela_plano_idosos'
-import { TelaPlanoPessoas } from '../../familia/tela_plano_pessoas'
-import { TelaAjuda } from '../../idoso/tela_ajuda'
-import { TelaAjustes } from '../../idoso/tela_ajustes'
-import { TelaChamada } from '../../idoso/tela_chamada'
-import { TelaChamadas } from '../../idoso/tela_chamadas'
-import { TelaEntrarNaFamilia } from '../../familia/tela_entrar_na_familia'
-import { TelaAguardandoAutorizacao } from '../../familia/tela_aguardando_autorizacao'
-import { TelaConvite } from '../../familia/tela_convite'
-import { TelaHoje } from '../../remedios/tela_hoje'
-import { TelaFrequencia } from '../../remedios/tela_frequencia'
-import { TelaCustos } from '../../remedios/tela_custos'
-import { TelaFamilia } from '../../remedios/tela_familia'
-import { TelaMeusRemedios } from '../../remedios/tela_meus_remedios'
-import { TelaNovoRemedio } from '../../remedios/tela_novo_remedio'
-import { TelaHorariosDoRemedio } from '../horarios/tela_horarios_do_remedio'
-import { TelaSobreRemedio } from '../../remedios/tela_sobre_remedio'
-import { TelaProvaDose } from '../../idoso/tela_prova_dose'
-import { TelaRepouso } from '../../idoso/tela_repouso'
+import { sobDemanda } from './sob_demanda'
+const TelaQuemVaiUsar = sobDemanda(() => import('../../familia/tela_quem_vai_usar'), 'TelaQuemVaiUsar')
+const TelaQuemVoceCuida = sobDemanda(() => import('../../familia/tela_quem_voce_cuida'), 'TelaQuemVoceCuida')
+const TelaEntrar = sobDemanda(() => import('../../familia/tela_entrar'), 'TelaEntrar')
+const TelaEuMesmo = sobDemanda(() => import('../../familia/tela_eu_mesmo'), 'TelaEuMesmo')
+const TelaRestaurando = sobDemanda(() => import('../../familia/tela_restaurando'), 'TelaRestaurando')
+const BoasVindas = sobDemanda(() => import('../../familia/boas_vindas'), 'BoasVindas')
+const TelaQuemVouCuidar = sobDemanda(() => import('../../familia/tela_quem_vou_cuidar'), 'TelaQuemVouCuidar')
+const TelaTermoCuidador = sobDemanda(() => import('../../familia/tela_termo_cuidador'), 'TelaTermoCuidador')
+const TelaGerarVinculo = sobDemanda(() => import('../../familia/tela_gerar_vinculo'), 'TelaGerarVinculo')
+const TelaEsteCelularEDoIdoso = sobDemanda(() => import('../../familia/tela_este_celular_e_do_idoso'), 'TelaEsteCelularEDoIdoso')
+const TelaPedidoAutorizacao = sobDemanda(() => import('../../familia/tela_pedido_autorizacao'), 'TelaPedidoAutorizacao')
+const TelaConsentimentoGravado = sobDemanda(() => import('../../familia/tela_consentimento_gravado'), 'TelaConsentimentoGravado')
+const TelaAssistentePermissoes = sobDemanda(() => import('../../familia/tela_assistente_permissoes'), 'TelaAssistentePermissoes')
+const TelaTesteDeAlarme = sobDemanda(() => import('../teste_alarme/tela_teste_de_alarme'), 'TelaTesteDeAlarme')
+const TelaPronto = sobDemanda(() => import('../../familia/tela_pronto'), 'TelaPronto')
+const TelaDetalheDaDose = sobDemanda(() => import('../../remedios/tela_detalhe_da_dose'), 'TelaDetalheDaDose')
+const TelaConvidarFamiliar = sobDemanda(() => import('../../familia/tela_convidar_familiar'), 'TelaConvidarFamiliar')
+const TelaPlanoIdosos = sobDemanda(() => import('../../familia/tela_plano_idosos'), 'TelaPlanoIdosos')
+const TelaPlanoPessoas = sobDemanda(() => import('../../familia/tela_plano_pessoas'), 'TelaPlanoPessoas')
+const TelaAjuda = sobDemanda(() => import('../../idoso/tela_ajuda'), 'TelaAjuda')
+const TelaAjustes = sobDemanda(() => import('../../idoso/tela_ajustes'), 'TelaAjustes')
+const TelaChamada = sobDemanda(() => import('../../idoso/tela_chamada'), 'TelaChamada')
+const TelaChamadas = sobDemanda(() => import('../../idoso/tela_chamadas'), 'TelaChamadas')
+const TelaEntrarNaFamilia = sobDemanda(() => import('../../familia/tela_entrar_na_familia'), 'TelaEntrarNaFamilia')
+const TelaAguardandoAutorizacao = sobDemanda(() => import('../../familia/tela_aguardando_autorizacao'), 'TelaAguardandoAutorizacao')
+const TelaConvite = sobDemanda(() => import('../../familia/tela_convite'), 'TelaConvite')
+const TelaHoje = sobDemanda(() => import('../../remedios/tela_hoje'), 'TelaHoje')
+const TelaFrequencia = sobDemanda(() => import('../../remedios/tela_frequencia'), 'TelaFrequencia')
+const TelaCustos = sobDemanda(() => import('../../remedios/tela_custos'), 'TelaCustos')
+const TelaFamilia = sobDemanda(() => import('../../remedios/tela_familia'), 'TelaFamilia')
+const TelaMeusRemedios = sobDemanda(() => import('../../remedios/tela_meus_remedios'), 'TelaMeusRemedios')
+const TelaNovoRemedio = sobDemanda(() => import('../../remedios/tela_novo_remedio'), 'TelaNovoRemedio')
+const TelaHorariosDoRemedio = sobDemanda(() => import('../horarios/tela_horarios_do_remedio'), 'TelaHorariosDoRemedio')
+const TelaSobreRemedio = sobDemanda(() => import('../../remedios/tela_sobre_remedio'), 'TelaSobreRemedio')
+const TelaProvaDose = sobDemanda(() => import('../../idoso/tela_prova_dose'), 'TelaProvaDose')
+const TelaRepouso = sobDemanda(() => import('../../idoso/tela_repouso'), 'TelaRepouso')
 
 type ExtraDaChamada = [DadosDaChamada, boolean, string | null | undefined]
 
