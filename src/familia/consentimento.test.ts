@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ServidorLocal } from '../../servidor-local/servidor'
-import { iniciarServidorDeTeste, montarCirculoDeTeste, type CirculoDeTeste } from '../core/sincronizacao/circulo_de_teste'
+import { montarCirculoDeTeste, usarServidorDeTeste, type CirculoDeTeste } from '../core/sincronizacao/circulo_de_teste'
 
 let servidor: ServidorLocal
 let c: CirculoDeTeste
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste()
-  c = await montarCirculoDeTeste(servidor)
-}, 60_000)
-afterAll(async () => {
-  await servidor?.parar()
+usarServidorDeTeste(async (s) => {
+  servidor = s
+  c = await montarCirculoDeTeste(s)
 })
 
 describe('enviarConsentimento', () => {

@@ -1,22 +1,19 @@
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ServidorLocal } from '../../servidor-local/servidor'
 import { criarBancoDeTeste } from '../dados/banco_de_teste'
 import { RemediosCacheCompanion } from '../dados/linhas'
 import { ArquivosEmMemoria } from '../plataforma/arquivos/arquivos_em_memoria'
-import { iniciarServidorDeTeste, montarCirculoDeTeste, servicoPara, type CirculoDeTeste } from '../core/sincronizacao/circulo_de_teste'
+import { montarCirculoDeTeste, usarServidorDeTeste, servicoPara, type CirculoDeTeste } from '../core/sincronizacao/circulo_de_teste'
 import { criarCirculoPendenteLocal, salvarCirculoLocal } from './circulo_local'
 
 let servidor: ServidorLocal
 let c: CirculoDeTeste
 let uid: string
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste()
-  c = await montarCirculoDeTeste(servidor)
+usarServidorDeTeste(async (s) => {
+  servidor = s
+  c = await montarCirculoDeTeste(s)
   uid = (await c.familia.cliente.auth.getUser()).data.user!.id
-}, 60_000)
-afterAll(async () => {
-  await servidor?.parar()
 })
 
 /** A circle of someone else in which the family user holds a membership as the tests say. */

@@ -1,20 +1,17 @@
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ServidorLocal } from '../../../servidor-local/servidor'
-import { iniciarServidorDeTeste, montarCirculoDeTeste, type CirculoDeTeste } from '../sincronizacao/circulo_de_teste'
+import { montarCirculoDeTeste, usarServidorDeTeste, type CirculoDeTeste } from '../sincronizacao/circulo_de_teste'
 import { PublicacaoException } from './erros'
 import type { RepositorioBackend } from './repositorio_backend'
 
 let servidor: ServidorLocal
 let c: CirculoDeTeste
 let api: RepositorioBackend
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste()
-  c = await montarCirculoDeTeste(servidor)
+usarServidorDeTeste(async (s) => {
+  servidor = s
+  c = await montarCirculoDeTeste(s)
   api = c.familia.servico.api
-}, 60_000)
-afterAll(async () => {
-  await servidor?.parar()
 })
 
 function contarPedidos() {

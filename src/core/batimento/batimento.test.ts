@@ -1,23 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ServidorLocal } from '../../../servidor-local/servidor'
 import { abrirBancoDeTesteNoArquivo, caminhoDeArquivoTemporario, criarBancoDeTeste } from '../../dados/banco_de_teste'
 import { ArquivosEmMemoria } from '../../plataforma/arquivos/arquivos_em_memoria'
 import { AgendadorEmMemoria } from '../../plataforma/trabalho_periodico/agendador_em_memoria'
 import { CirculoLocalCompanion } from '../../dados/linhas'
 import type { RepositorioBackend } from '../backend/repositorio_backend'
-import { iniciarServidorDeTeste, montarCirculoDeTeste, type CirculoDeTeste } from '../sincronizacao/circulo_de_teste'
+import { montarCirculoDeTeste, usarServidorDeTeste, type CirculoDeTeste } from '../sincronizacao/circulo_de_teste'
 import { sincronizar } from '../sincronizacao/servico_sincronizacao'
 import { avisosDoBatimento, enviarBatimento, receberBatimento, semSinalDesde } from './batimento'
 import { agendarBatimento, configurarTarefaBatimento } from './tarefa_batimento'
 
 let servidor: ServidorLocal
 let c: CirculoDeTeste
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste()
-  c = await montarCirculoDeTeste(servidor)
-}, 60_000)
-afterAll(async () => {
-  await servidor?.parar()
+usarServidorDeTeste(async (s) => {
+  servidor = s
+  c = await montarCirculoDeTeste(s)
 })
 
 describe('batimento entre os celulares', () => {

@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ServidorLocal } from '../../../servidor-local/servidor'
 import { DosesCacheCompanion, RemediosCacheCompanion } from '../../dados/linhas'
-import { iniciarServidorDeTeste, montarCirculoDeTeste, type CirculoDeTeste } from '../sincronizacao/circulo_de_teste'
+import { montarCirculoDeTeste, usarServidorDeTeste, type CirculoDeTeste } from '../sincronizacao/circulo_de_teste'
 import { sincronizar } from '../sincronizacao/servico_sincronizacao'
 
 let servidor: ServidorLocal
 let c: CirculoDeTeste
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste()
-  c = await montarCirculoDeTeste(servidor)
-}, 60_000)
-afterAll(async () => {
-  await servidor?.parar()
+usarServidorDeTeste(async (s) => {
+  servidor = s
+  c = await montarCirculoDeTeste(s)
 })
 
 const bytes = (...b: number[]) => new Uint8Array(b)

@@ -2,6 +2,7 @@
 // (two databases, two sessions), set up as the publication of a circle and the pairing do it.
 import { randomUUID } from 'node:crypto'
 import type { SupabaseClient } from '@supabase/supabase-js'
+import { afterAll, beforeAll } from 'vitest'
 import { entrarAnonimo, entrarPorEmail } from '../../../servidor-local/apoio_testes'
 import { iniciarServidorLocal, type ServidorLocal } from '../../../servidor-local/servidor'
 import type { BancoZelaro } from '../../dados/banco_zelaro'
@@ -38,6 +39,18 @@ export function servicoPara(
 
 export function iniciarServidorDeTeste(): Promise<ServidorLocal> {
   return iniciarServidorLocal({ porta: 0, pastaDeDados: null })
+}
+
+/** One fresh server for the test file, started before its tests and stopped after them. */
+export function usarServidorDeTeste(preparar: (servidor: ServidorLocal) => Promise<void>): void {
+  let servidor: ServidorLocal | undefined
+  beforeAll(async () => {
+    servidor = await iniciarServidorDeTeste()
+    await preparar(servidor)
+  }, 60_000)
+  afterAll(async () => {
+    await servidor?.parar()
+  })
 }
 
 let contador = 0

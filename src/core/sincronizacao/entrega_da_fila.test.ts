@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { clienteDe, entrarPorEmail } from '../../../servidor-local/apoio_testes'
 import type { ServidorLocal } from '../../../servidor-local/servidor'
 import type { BancoZelaro } from '../../dados/banco_zelaro'
@@ -7,18 +7,15 @@ import { DosesCacheCompanion, FilaEventosCompanion, RemediosCacheCompanion } fro
 import { criarCirculoPendenteLocal } from '../../familia/circulo_local'
 import { ArquivosEmMemoria } from '../../plataforma/arquivos/arquivos_em_memoria'
 import { atualizarAgora } from './atualizar_agora'
-import { iniciarServidorDeTeste, montarCirculoDeTeste, servicoPara, type CirculoDeTeste } from './circulo_de_teste'
+import { montarCirculoDeTeste, usarServidorDeTeste, servicoPara, type CirculoDeTeste } from './circulo_de_teste'
 import { idDoEventoDeProduto } from './entrega_da_fila'
 import { sincronizar } from './servico_sincronizacao'
 
 let servidor: ServidorLocal
 let c: CirculoDeTeste
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste()
-  c = await montarCirculoDeTeste(servidor)
-}, 60_000)
-afterAll(async () => {
-  await servidor?.parar()
+usarServidorDeTeste(async (s) => {
+  servidor = s
+  c = await montarCirculoDeTeste(s)
 })
 
 let sequencia = 0

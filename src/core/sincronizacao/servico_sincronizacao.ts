@@ -1,5 +1,6 @@
 // The synchronisation engine: local rows carry a `sincronizado`/`sincronizada` flag, every run
 // reads each circle's rows whole from the server and decides row by row who wins.
+import type { SupabaseClient } from '@supabase/supabase-js'
 import type { BancoZelaro } from '../../dados/banco_zelaro'
 import {
   DosesCacheCompanion,
@@ -12,7 +13,6 @@ import {
 import type { Arquivos } from '../../plataforma/arquivos/arquivos'
 import { sincronizarAgendaDeAlarmes } from '../alarme/agenda_de_alarmes'
 import { eventosPendentesDoTipo, TIPO_REMOVER_DOSES_PENDENTES } from '../fila/fila_eventos'
-import type { SupabaseClient } from '@supabase/supabase-js'
 import { textoDoErro } from '../backend/erros'
 import { RepositorioBackend } from '../backend/repositorio_backend'
 import { enviarBatimento, receberBatimento } from '../batimento/batimento'

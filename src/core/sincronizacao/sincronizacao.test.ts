@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ServidorLocal } from '../../../servidor-local/servidor'
 import type { BancoZelaro } from '../../dados/banco_zelaro'
 import {
@@ -8,15 +8,12 @@ import {
   RegrasDoseLocalCompanion,
   RemediosCacheCompanion,
 } from '../../dados/linhas'
-import { iniciarServidorDeTeste, montarCirculoDeTeste, type CirculoDeTeste } from './circulo_de_teste'
+import { montarCirculoDeTeste, usarServidorDeTeste, type CirculoDeTeste } from './circulo_de_teste'
 import { sincronizar } from './servico_sincronizacao'
 
 let servidor: ServidorLocal
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste()
-}, 60_000)
-afterAll(async () => {
-  await servidor?.parar()
+usarServidorDeTeste(async (s) => {
+  servidor = s
 })
 
 const HORA = 3_600_000
