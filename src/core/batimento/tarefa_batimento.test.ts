@@ -28,6 +28,14 @@ describe('tarefa do batimento', () => {
 
     iniciarBackend.mockRejectedValueOnce(new Error('sem backend'))
     expect(await agendador.disparar('zelaro-batimento')).toBe(true)
+
+    // a shared connection is left open by its own closer
+    const outro = await criarBancoDeTeste()
+    const fecharOutro = vi.spyOn(outro, 'close')
+    const fecharBanco = vi.fn(async () => undefined)
+    configurarTarefaBatimento({ abrirBanco: () => outro, fecharBanco, iniciarBackend, arquivos, agendador })
+    expect(await agendador.disparar('zelaro-batimento')).toBe(true)
+    expect([fecharBanco.mock.calls.length, fecharOutro.mock.calls.length]).toEqual([1, 0])
   })
 
   it('texto do rastro com zeros à esquerda', () => {

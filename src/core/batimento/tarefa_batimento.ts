@@ -14,6 +14,12 @@ export const ARQUIVO_DE_RASTRO = 'wm_execute_task_marker'
 export interface DependenciasDaTarefa {
   /** A new lazily opened `BancoZelaro` on the app's database file. */
   abrirBanco(): BancoZelaro
+  /**
+   * Closes what `abrirBanco` opened (default: its `close`). Where the platform allows a single
+   * connection per file (the browser's OPFS store), the stand-in shares the page's connection and
+   * passes a closer that leaves it open.
+   */
+  fecharBanco?: (banco: BancoZelaro) => Promise<void>
   /** This engine's backend initialisation; the client when the backend is ready, else null. */
   iniciarBackend(): Promise<SupabaseClient | null>
   arquivos?: Arquivos
@@ -47,7 +53,7 @@ export async function tarefaBatimento(_nomeDaTarefa: string, _dados: Record<stri
   } catch {
     // the scheduler must not retry before the next period
   } finally {
-    await banco?.close().catch(() => undefined)
+    if (banco !== null) await (d.fecharBanco ?? ((b) => b.close()))(banco).catch(() => undefined)
   }
   return true
 }
