@@ -57,8 +57,11 @@ export interface EstadoDoAlarme {
   readonly agradecimento: TextosDoObrigado | null
   readonly eventos: readonly EventoDoAlarme[]
   readonly provasPendentes: readonly string[]
-  /** Doses already answered; kept after their events are removed so that an old agenda never rings them again. */
-  readonly respondidas: readonly string[]
+  /**
+   * Doses already answered, each with the moment until which it is remembered: kept after its event is
+   * removed and after it leaves the agenda, so that an agenda built before the import never rings it again.
+   */
+  readonly respondidas: Readonly<Record<string, number>>
   readonly toques: Readonly<Record<string, ToqueDaDose>>
   /** Test alarms waiting or ringing; each rings alone at its `horaProgramada`. */
   readonly testes: readonly DoseDoAlarme[]
@@ -70,12 +73,14 @@ export const ESTADO_VAZIO: EstadoDoAlarme = {
   agradecimento: null,
   eventos: [],
   provasPendentes: [],
-  respondidas: [],
+  respondidas: {},
   toques: {},
   testes: [],
 }
 
 export const ADIAMENTO_MS = 10 * 60_000
+/** How long past its tolerance an answered dose is remembered; a stale agenda cannot be older than this. */
+export const MEMORIA_DA_RESPOSTA_MS = 24 * 60 * 60_000
 export const PREFIXO_DO_TESTE = 'teste-'
 /** How long an unanswered test alarm keeps ringing. */
 export const TOLERANCIA_DO_TESTE_MIN = 10
@@ -184,7 +189,7 @@ function disparos(estado: EstadoDoAlarme): Disparo[] {
 }
 
 export function foiRespondida(estado: EstadoDoAlarme, doseId: string): boolean {
-  return estado.respondidas.includes(doseId) || estado.eventos.some((e) => e.doseId === doseId && e.acao !== null)
+  return Object.hasOwn(estado.respondidas, doseId) || estado.eventos.some((e) => e.doseId === doseId && e.acao !== null)
 }
 
 /** Doses that may still ring, each once, with the firing time of the first group that names it. */
@@ -241,7 +246,7 @@ function registrarAcao(estado: EstadoDoAlarme, dose: DoseDoAlarme, acao: AcaoDoA
   return {
     ...estado,
     eventos: comEvento(estado.eventos, evento),
-    respondidas: teste || estado.respondidas.includes(dose.id) ? estado.respondidas : [...estado.respondidas, dose.id],
+    respondidas: teste ? estado.respondidas : { ...estado.respondidas, [dose.id]: fimDaTolerancia(dose) + MEMORIA_DA_RESPOSTA_MS },
     provasPendentes:
       pedeProva && !estado.provasPendentes.includes(dose.id) ? [...estado.provasPendentes, dose.id] : estado.provasPendentes,
     toques: semChave(estado.toques, dose.id),
@@ -326,7 +331,8 @@ export function adiar(estado: EstadoDoAlarme, doseIds: readonly string[], agora:
   let { toques, eventos } = estado
   for (const { dose } of dosesEmAberto(estado)) {
     const toque = toques[dose.id]
-    if (!doseIds.includes(dose.id) || !toque) continue
+    // Only a dose that rings now: a second tap on a screen already gone postpones nothing.
+    if (!doseIds.includes(dose.id) || !toque || (toque.adiadoAte !== null && toque.adiadoAte > agora)) continue
     const adiado: ToqueDaDose = { ...toque, adiamentos: toque.adiamentos + 1, adiadoAte: agora + ADIAMENTO_MS }
     toques = { ...toques, [dose.id]: adiado }
     eventos = comEvento(eventos, montarEvento(dose.id, adiado, null, null))
@@ -363,11 +369,15 @@ export function proximoMomento(estado: EstadoDoAlarme, agora: number): number | 
   return proximo
 }
 
-/** The new agenda replaces the old one whole; what is known of doses no longer listed is dropped. */
+/**
+ * The new agenda replaces the old one whole; the ringing of doses no longer listed is dropped. Answers
+ * are remembered until their time is over, listed or not: an agenda read before the import may come later.
+ */
 export function substituirAgenda(
   estado: EstadoDoAlarme,
   doses: readonly DoseDoAlarme[],
   grupos: readonly GrupoDoAlarme[],
+  agora: number,
 ): EstadoDoAlarme {
   const ids = new Set(doses.map((d) => d.id))
   const fica = (id: string) => ids.has(id) || ehTeste(id)
@@ -375,7 +385,7 @@ export function substituirAgenda(
     ...estado,
     doses,
     grupos,
-    respondidas: estado.respondidas.filter(fica),
+    respondidas: Object.fromEntries(Object.entries(estado.respondidas).filter(([id, ate]) => ids.has(id) || ate >= agora)),
     toques: Object.fromEntries(Object.entries(estado.toques).filter(([id]) => fica(id))),
   }
 }
@@ -435,6 +445,21 @@ export function estadoGuardado(texto: string | null): EstadoDoAlarme {
   const textos = (x: unknown): string[] => lista(x).filter((s): s is string => typeof s === 'string')
   const numeroOuNulo = (x: unknown): number | null => (typeof x === 'number' && Number.isFinite(x) ? x : null)
   const obrigado = v['agradecimento']
+  const doses = legiveis(v['doses'], lerDose)
+  const respondidas: Record<string, number> = {}
+  const guardadas = v['respondidas']
+  if (Array.isArray(guardadas)) {
+    // Written before answers kept their time: each is remembered as long as its dose in the agenda.
+    for (const id of textos(guardadas)) {
+      const dose = doses.find((d) => d.id === id)
+      if (dose) respondidas[id] = fimDaTolerancia(dose) + MEMORIA_DA_RESPOSTA_MS
+    }
+  } else if (ehMapa(guardadas)) {
+    for (const [id, ate] of Object.entries(guardadas)) {
+      const n = numeroOuNulo(ate)
+      if (n !== null) respondidas[id] = n
+    }
+  }
   const toques: Record<string, ToqueDaDose> = {}
   for (const [id, t] of Object.entries(ehMapa(v['toques']) ? v['toques'] : {})) {
     if (!ehMapa(t) || numeroOuNulo(t['disparouEm']) === null) continue
@@ -448,7 +473,7 @@ export function estadoGuardado(texto: string | null): EstadoDoAlarme {
     }
   }
   return {
-    doses: legiveis(v['doses'], lerDose),
+    doses,
     grupos: legiveis(v['grupos'], lerGrupo),
     agradecimento:
       ehMapa(obrigado) && typeof obrigado['titulo'] === 'string' && typeof obrigado['sub'] === 'string'
@@ -458,7 +483,7 @@ export function estadoGuardado(texto: string | null): EstadoDoAlarme {
       (e): e is EventoDoAlarme => ehMapa(e) && typeof e['doseId'] === 'string',
     ),
     provasPendentes: textos(v['provasPendentes']),
-    respondidas: textos(v['respondidas']),
+    respondidas,
     toques,
     testes: legiveis(v['testes'], lerDose),
   }

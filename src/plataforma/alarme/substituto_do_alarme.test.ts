@@ -299,6 +299,64 @@ describe('SubstitutoDoAlarme', () => {
     expect(saida.tela).toBeNull()
   })
 
+  it('an agenda read before the import and sent after it does not ring the answered dose again', async () => {
+    const s = abrir()
+    const antiga = agenda([dose('a', OITO), dose('b', OITO + 60 * MIN)], [
+      { horaDisparo: OITO, doseIds: ['a'] },
+      { horaDisparo: OITO + 60 * MIN, doseIds: ['b'] },
+    ])
+    await s.invocar('sincronizarAgenda', antiga)
+    await passar(5 * MIN)
+    saida.tela!.tomar()
+    await passar(0)
+    // The import applies the event, removes it and sends the agenda without the dose; a rebuild that
+    // read the database before the import then sends the old agenda.
+    await s.invocar('removerEventos', { doseIds: ['a'] })
+    await s.invocar('sincronizarAgenda', agenda([dose('b', OITO + 60 * MIN)], [{ horaDisparo: OITO + 60 * MIN, doseIds: ['b'] }]))
+    await s.invocar('sincronizarAgenda', antiga)
+    await passar(MIN)
+    expect(saida.tela).toBeNull()
+    // Not after a reload either, and its tolerance ends without a second event.
+    s.encerrar()
+    const outra = abrir()
+    await passar(40 * MIN)
+    expect(saida.tela).toBeNull()
+    expect(await eventos(outra)).toEqual([])
+  })
+
+  it('a second tap on a screen already answered changes nothing', async () => {
+    const s = abrir()
+    await s.invocar('sincronizarAgenda', agenda([dose('a', OITO), dose('b', OITO + 30 * MIN)], [
+      { horaDisparo: OITO, doseIds: ['a'] },
+      { horaDisparo: OITO + 30 * MIN, doseIds: ['b'] },
+    ]))
+    await passar(5 * MIN)
+    const telaDeA = saida.tela!
+    telaDeA.adiar()
+    telaDeA.adiar()
+    await passar(0)
+    expect(await eventos(s)).toEqual([expect.objectContaining({ doseId: 'a', adiamentos: 1 })])
+    await passar(10 * MIN)
+    expect(saida.idsNaTela()).toEqual(['a'])
+
+    await passar(20 * MIN)
+    const telaDeB = saida.tela!
+    telaDeB.tomar()
+    telaDeB.tomar()
+    await passar(0)
+    expect(saida.agradecimentos).toHaveLength(1)
+  })
+
+  it('"Já tomei" at a test alarm registers no medicine, so it shows no thank-you texts', async () => {
+    const s = abrir()
+    await s.invocar('agendarTeste', { segundos: 10 })
+    await passar(10_000)
+    saida.tela!.tomar()
+    await passar(0)
+    expect(saida.tela).toBeNull()
+    expect(saida.agradecimentos).toEqual([])
+  })
+
   it('survives a new instance: agenda, events, proofs and thank-you texts', async () => {
     const s = abrir()
     await s.invocar('agradecimento', { titulo: 'Obrigado, José!', sub: 'x' })
@@ -454,6 +512,17 @@ describe('SubstitutoDoAlarme', () => {
     const s = abrir()
     expect(await s.invocar('eventos', null)).toBe('[]')
     expect(await s.invocar('provasPendentes', null)).toEqual([])
+  })
+
+  it('answers stored as a plain list of ids still keep their doses from ringing', async () => {
+    memoria.dados.set(CHAVE_DO_ESTADO, JSON.stringify({
+      doses: [dose('a', OITO), dose('b', OITO)],
+      grupos: [{ horaDisparo: OITO, doseIds: ['a', 'b'] }],
+      respondidas: ['a'],
+    }))
+    abrir()
+    await passar(5 * MIN)
+    expect(saida.idsNaTela()).toEqual(['b'])
   })
 
   it('a broken entry in the stored state loses only itself', async () => {

@@ -10,7 +10,9 @@ import {
   adiar,
   agendarTeste,
   avancar,
+  ehTeste,
   estadoGuardado,
+  foiRespondida,
   lerAgenda,
   marcarTelaAberta,
   proximoMomento,
@@ -130,7 +132,7 @@ export class SubstitutoDoAlarme implements CanalDeMetodos {
     switch (metodo) {
       case 'sincronizarAgenda': {
         const { doses, grupos } = lerAgenda(argumento)
-        await this.mudar(substituirAgenda(this.estado, doses, grupos))
+        await this.mudar(substituirAgenda(this.estado, doses, grupos, this.deps.agora()))
         return doses.length
       }
       case 'agradecimento': {
@@ -291,8 +293,11 @@ export class SubstitutoDoAlarme implements CanalDeMetodos {
       return
     }
     const acao = resposta === 'tomar' ? ACAO_JA_TOMEI : ACAO_SILENCIADO
-    await this.mudar(responder(this.estado, ids, acao, agora))
-    if (resposta === 'tomar') this.deps.saida.agradecer(this.estado.agradecimento ?? OBRIGADO_PADRAO)
+    const antes = this.estado
+    await this.mudar(responder(antes, ids, acao, agora))
+    // "Remédio registrado" only when a real dose was: a test alarm registers nothing and tells nobody.
+    const registrou = ids.some((id) => !ehTeste(id) && !foiRespondida(antes, id) && foiRespondida(this.estado, id))
+    if (resposta === 'tomar' && registrou) this.deps.saida.agradecer(this.estado.agradecimento ?? OBRIGADO_PADRAO)
   }
 
   private cancelarTemporizador(): void {
