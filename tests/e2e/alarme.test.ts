@@ -98,6 +98,32 @@ describe('the alarm stand-in in Chromium', () => {
     await pagina.context().close()
   })
 
+  it('on a small phone with several doses the title and the three answers stay in view', async () => {
+    const pagina = await abrirPagina()
+    await pagina.setViewportSize({ width: 360, height: 640 })
+    const doses = ['Losartana 50 mg', 'Metformina 850 mg', 'Sinvastatina 20 mg', 'Vitamina D'].map((nome, i) => ({
+      id: `d${i}`, remedioId: `r${i}`, remedioNome: nome, quantidadeTexto: '1 comprimido', instrucao: 'Com água',
+      fotoPath: null, recadoPath: null, modoProva: 'toque', toleranciaMin: 30, horaProgramada: OITO,
+    }))
+    await invocar(pagina, 'sincronizarAgenda', {
+      doses: JSON.stringify(doses),
+      grupos: JSON.stringify([{ horaDisparo: OITO, doseIds: doses.map((d) => d.id) }]),
+    })
+    await pagina.clock.runFor(60_000)
+    const alarme = pagina.getByRole('alertdialog', { name: 'Hora do remédio' })
+    await alarme.waitFor()
+    for (const alvo of [
+      alarme.getByRole('heading', { name: 'Hora do remédio' }),
+      alarme.getByRole('button', { name: 'Já tomei' }),
+      alarme.getByRole('button', { name: 'Adiar 10 minutos' }),
+      alarme.getByRole('button', { name: 'Silenciar' }),
+    ]) {
+      const caixa = await alvo.boundingBox()
+      expect(caixa && caixa.y >= 0 && caixa.y + caixa.height <= 640).toBe(true)
+    }
+    await pagina.context().close()
+  })
+
   it('answers status from the notification permission and refuses an unknown method', async () => {
     const pagina = await abrirPagina()
     const status = (await invocar(pagina, 'status')) as Record<string, unknown>

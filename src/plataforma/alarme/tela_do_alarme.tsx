@@ -29,6 +29,10 @@ export interface PropsDaCamadaDoAlarme {
 const COR_DA_PAGINA = '#FBF6EE'
 const COR_DO_CARTAO = '#DCE9DF'
 const COR_DO_JA_TOMEI = '#165A38'
+const COR_DO_TEXTO = '#1F2A44'
+
+// A steady dark ring instead of MUI's pulsing focus ripple, which washes the label out on the focused button.
+const FOCO = { '&.Mui-focusVisible': { outline: `4px solid ${COR_DO_TEXTO}`, outlineOffset: 4 } }
 
 // Above anything the app draws, dialogs included.
 const CAMADA = 2_147_483_000
@@ -49,7 +53,7 @@ function Pagina({ rotulo, children }: { rotulo: string; children: React.ReactNod
         flexDirection: 'column',
       }}
     >
-      <Stack spacing={3} sx={{ p: 3, flex: 1, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Stack spacing={3} sx={{ p: 3, pb: 0, flex: 1, maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         {children}
       </Stack>
     </ScopedCssBaseline>
@@ -96,19 +100,26 @@ function TelaTocando({ tela, fotos }: { tela: TelaDoAlarme; fotos: ReadonlyMap<s
           )
         })}
       </Stack>
-      <Stack spacing={2}>
+      {/* The answers stay in view at the bottom however many doses ring; the list scrolls behind them. */}
+      <Stack spacing={2} sx={{ position: 'sticky', bottom: 0, bgcolor: COR_DA_PAGINA, pt: 1, pb: 3 }}>
         <Button
           variant="contained"
           onClick={tela.tomar}
           autoFocus
-          sx={{ bgcolor: COR_DO_JA_TOMEI, minHeight: 96, '&:hover': { bgcolor: COR_DO_JA_TOMEI } }}
+          disableFocusRipple
+          sx={{ bgcolor: COR_DO_JA_TOMEI, minHeight: 96, '&:hover': { bgcolor: COR_DO_JA_TOMEI }, ...FOCO }}
         >
           {ROTULO_JA_TOMEI}
         </Button>
-        <Button variant="outlined" onClick={tela.adiar}>
+        <Button
+          variant="outlined"
+          onClick={tela.adiar}
+          disableFocusRipple
+          sx={{ borderWidth: 3, borderColor: 'currentColor', '&:hover': { borderWidth: 3, borderColor: 'currentColor' }, ...FOCO }}
+        >
           {ROTULO_ADIAR}
         </Button>
-        <Button variant="text" onClick={tela.silenciar}>
+        <Button variant="text" onClick={tela.silenciar} disableFocusRipple sx={FOCO}>
           {ROTULO_SILENCIAR}
         </Button>
       </Stack>
@@ -127,9 +138,11 @@ function Aviso({ titulo, texto, rotulo, aoFechar }: { titulo?: string; texto: st
         )}
         <Typography>{texto}</Typography>
       </Stack>
-      <Button variant="contained" onClick={aoFechar} autoFocus>
-        {rotulo}
-      </Button>
+      <Box sx={{ pb: 3 }}>
+        <Button variant="contained" onClick={aoFechar} autoFocus disableFocusRipple sx={FOCO}>
+          {rotulo}
+        </Button>
+      </Box>
     </Pagina>
   )
 }
