@@ -231,10 +231,12 @@ export class SaidaDoNavegador implements SaidaDoAlarme {
   }
 
   private pararCiclo(): void {
-    if (this.ciclo) this.ciclo.ativo = false
+    if (!this.ciclo) return
+    this.ciclo.ativo = false
     this.ciclo = null
     this.audio?.pause()
     this.audio = null
+    // Only the alarm's own speech: with nothing ringing, a text sent to "falar" is left to finish.
     if (this.falaDisponivel()) speechSynthesis.cancel()
   }
 
