@@ -449,7 +449,7 @@ export function estadoGuardado(texto: string | null): EstadoDoAlarme {
   const respondidas: Record<string, number> = {}
   const guardadas = v['respondidas']
   if (Array.isArray(guardadas)) {
-    // Written before answers kept their time: each is remembered as long as its dose in the agenda.
+    // Written before answers kept their time: each takes the time of its dose in the stored agenda.
     for (const id of textos(guardadas)) {
       const dose = doses.find((d) => d.id === id)
       if (dose) respondidas[id] = fimDaTolerancia(dose) + MEMORIA_DA_RESPOSTA_MS
