@@ -59,6 +59,8 @@ async function principal() {
   process.env.VITE_ZELARO_SITE_URL = servidor?.url ?? ''
   process.env.VITE_VERSAO_APP = pacote.version
   process.env.VITE_BUILD_APP = COMPILACAO
+  // a production build even when started from a test runner (NODE_ENV=test would pick React's development build)
+  process.env.NODE_ENV = 'production'
 
   const { build, preview } = await import('vite')
   const saida = process.env.ZELARO_SAIDA || 'dist'

@@ -9,6 +9,8 @@ export interface AppLocal {
   localhost: string
   ip: string
   pastaDeDados: string
+  /** The built app (dist of npm start). */
+  pastaDoApp: string
   parar(): Promise<void>
 }
 
@@ -17,9 +19,10 @@ const RAIZ = path.resolve(import.meta.dirname, '../..')
 export async function iniciarAppLocal(): Promise<AppLocal> {
   const temp = mkdtempSync(path.join(tmpdir(), 'zelaro-e2e-'))
   const pastaDeDados = path.join(temp, 'dados')
+  const pastaDoApp = path.join(temp, 'dist')
   const processo: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: RAIZ,
-    env: { ...process.env, ZELARO_PORTA_APP: '0', ZELARO_PORTA: '0', ZELARO_DADOS: pastaDeDados, ZELARO_SAIDA: path.join(temp, 'dist') },
+    env: { ...process.env, ZELARO_PORTA_APP: '0', ZELARO_PORTA: '0', ZELARO_DADOS: pastaDeDados, ZELARO_SAIDA: pastaDoApp },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let saida = ''
@@ -37,6 +40,7 @@ export async function iniciarAppLocal(): Promise<AppLocal> {
   return {
     ...enderecos,
     pastaDeDados,
+    pastaDoApp,
     parar: () =>
       new Promise<void>((resolver) => {
         if (processo.exitCode !== null) return resolver()

@@ -2,14 +2,14 @@
 import CssBaseline from '@mui/material/CssBaseline'
 import { ptBR } from '@mui/material/locale'
 import { createTheme, ThemeProvider } from '@mui/material/styles'
-import { useAtomValue, useStore } from 'jotai'
+import { useAtomValue, useStore, type createStore } from 'jotai'
 import { Suspense, useEffect, useState } from 'react'
 import type { CicloDeVida } from '../../plataforma/ciclo_de_vida/ciclo_de_vida'
 import { linksDaPlataforma, localizacaoDoLink, type LinksDeEntrada } from '../../plataforma/links/links'
 import { tomarSessaoDoLink } from '../inicio/backend'
 import { HospedeDeDialogos } from '../interface/dialogos'
 import { montarTema } from '../interface/temas'
-import { iniciarRoteador, roteadorProvider } from '../rotas/montar_roteador'
+import { iniciarRoteador, precarregarPrimeiraTela, roteadorProvider } from '../rotas/montar_roteador'
 import { ProvedorDoRoteador, VisorDoRoteador } from '../rotas/navegador'
 import { PaginaDeErro } from '../rotas/pagina_de_erro'
 import { sobDemanda } from '../rotas/sob_demanda'
@@ -17,6 +17,13 @@ import { MolduraDoApp } from './moldura_do_app'
 import { cicloDeVidaDaPlataforma } from './plataforma_do_app'
 
 const AbasDoFamiliar = sobDemanda(() => import('../../remedios/abas_do_familiar'), 'AbasDoFamiliar')
+
+/** Loads the first page's code (and the tabs shell when it is a tab) before the first frame. */
+export async function prepararPrimeiraTela(store: ReturnType<typeof createStore>): Promise<void> {
+  const roteador = store.get(roteadorProvider)
+  const aba = roteador.resolver(roteador.localizacaoInicial, undefined).rota?.aba === true
+  await Promise.all([precarregarPrimeiraTela(roteador), aba ? AbasDoFamiliar.precarregar().catch(() => {}) : null])
+}
 
 // the dark theme exists but the mode is fixed to light
 const TEMA = createTheme(montarTema('light'), ptBR)

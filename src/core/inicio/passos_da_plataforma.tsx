@@ -15,7 +15,7 @@ import { abrirConexaoNavegador } from '../../plataforma/sqlite/conexao_navegador
 import { AgendadorNavegador } from '../../plataforma/trabalho_periodico/agendador_navegador'
 import { definirAgendadorDeTrabalho } from '../../plataforma/trabalho_periodico/trabalho_periodico'
 import { AlarmeNativo } from '../alarme/servico_alarme'
-import { AppZelaro } from '../app/app_zelaro'
+import { AppZelaro, prepararPrimeiraTela } from '../app/app_zelaro'
 import { importarEventosDoAlarme } from '../doses/estados_da_dose'
 import { materializarDoses } from '../doses/materializacao'
 import { registrarEventoDeProduto } from '../fila/fila_eventos'
@@ -26,6 +26,8 @@ import type { PassosDoInicio } from './iniciar_app'
 import { limparProvasAntigas } from './limpar_provas_antigas'
 
 export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
+  // the worker starts loading SQLite now, while the rest of start-up runs; the file opens at step 5
+  const trabalhador = new Worker(new URL('../../plataforma/sqlite/trabalhador_sqlite.ts', import.meta.url), { type: 'module' })
   return {
     iniciarInterface() {
       // every plug-in and preference call below needs its implementation first
@@ -42,14 +44,15 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       dayjs.locale('pt-br')
     },
     iniciarBackend: () => iniciarBackend(),
-    criarBanco: () => new BancoZelaro(abrirConexaoPreguicosa(() => abrirConexaoNavegador())),
+    criarBanco: () => new BancoZelaro(abrirConexaoPreguicosa(() => abrirConexaoNavegador({ criarTrabalhador: () => trabalhador }))),
     limparProvasAntigas: (banco) => limparProvasAntigas(banco, arquivosDaPlataforma()),
     importarEventosDoAlarme: (banco) => importarEventosDoAlarme(banco, () => coletarSinaisDoAparelho()),
     materializarDoses: (banco) => materializarDoses(banco),
     preferencias: preferenciasDaPlataforma,
     registrarEventoDeProduto: (banco, tipo, carga) => registrarEventoDeProduto(banco, tipo, carga),
     agendarBatimento: () => import('../batimento/tarefa_batimento').then((m) => m.agendarBatimento()),
-    mostrar(store) {
+    async mostrar(store) {
+      await prepararPrimeiraTela(store)
       createRoot(raiz).render(
         <Provider store={store}>
           <AppZelaro />

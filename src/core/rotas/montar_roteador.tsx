@@ -3,6 +3,7 @@ import { atom, type createStore } from 'jotai'
 import { circulosCarregadosProvider, rotaInicialProvider } from '../provedores/provedores'
 import { redirecionarRota, LIMITE_DE_REDIRECIONAMENTOS } from './redirecionamentos'
 import { Roteador, type DefinicaoDeRota } from './roteador'
+import { precarregarTelaDe } from './sob_demanda'
 import { TABELA_DE_ROTAS } from './tabela_de_rotas'
 
 type Store = ReturnType<typeof createStore>
@@ -22,4 +23,10 @@ export function iniciarRoteador(roteador: Roteador, store: Store): void {
       circulosAtuais: () => store.get(circulosCarregadosProvider),
     }),
   )
+}
+
+/** Loads the first page's screen code before the first frame (a suspended first frame is shown late). */
+export async function precarregarPrimeiraTela(roteador: Roteador): Promise<void> {
+  const pagina = roteador.resolver(roteador.localizacaoInicial, undefined)
+  if (pagina.erro === null && pagina.rota?.tela) await precarregarTelaDe(pagina.rota.tela(pagina.parametros)).catch(() => {})
 }
