@@ -22,6 +22,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['tests/configurar_dom.ts'],
           benchmark: { include: [] },
         },
       },
