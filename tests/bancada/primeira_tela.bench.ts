@@ -70,6 +70,7 @@ async function medir(abrir: (p: Page) => Promise<void>, contar?: number[], reabr
 afterAll(async () => {
   await navegador?.close()
   await app?.parar()
+  if (!temChromium) return
   const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
   const razao = mediana(tempos.app) / mediana(tempos.puro)
   const kb = mediana(bytesDoApp) / 1024
