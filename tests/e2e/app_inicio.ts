@@ -25,6 +25,9 @@ export async function iniciarAppLocal(): Promise<AppLocal> {
     env: { ...process.env, ZELARO_PORTA_APP: '0', ZELARO_PORTA: '0', ZELARO_DADOS: pastaDeDados, ZELARO_SAIDA: pastaDoApp },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  // never left running after the test process
+  const aoSair = () => processo.kill('SIGTERM')
+  process.once('exit', aoSair)
   let saida = ''
   const enderecos = await new Promise<{ localhost: string; ip: string }>((resolver, rejeitar) => {
     const ler = (parte: Buffer) => {
@@ -43,6 +46,7 @@ export async function iniciarAppLocal(): Promise<AppLocal> {
     pastaDoApp,
     parar: () =>
       new Promise<void>((resolver) => {
+        process.off('exit', aoSair)
         if (processo.exitCode !== null) return resolver()
         processo.once('exit', () => resolver())
         processo.kill('SIGTERM')
