@@ -113,7 +113,9 @@ export async function restaurarVinculos(
       await banco.marcarCirculoAutocuidado(circuloId)
       ehDoIdoso = true
     }
-    primeiro ??= { circuloId, pessoaId, idosoId: typeof idoso.id === 'string' ? idoso.id : undefined }
+    primeiro ??= { circuloId, pessoaId }
+    // the first elder id seen, even when the first approved circle has no elder profile
+    if (primeiro.idosoId === undefined && typeof idoso.id === 'string') primeiro.idosoId = idoso.id
     resultado.aprovados.push({ circuloId, nome: comoChamar })
   }
 

@@ -250,7 +250,7 @@ export class RepositorioBackend {
         aprovada: p.aprovada,
         pessoa_nome: p.nome,
       }
-      const circulo = circulos.find((c) => c.id === p.circulo_id)
+      const circulo = p.aprovada === true ? circulos.find((c) => c.id === p.circulo_id) : undefined
       if (circulo !== undefined) Object.assign(vinculo, circulo)
       vinculo.idoso = idosos.find((i) => i.circulo_id === p.circulo_id) ?? null
       return vinculo

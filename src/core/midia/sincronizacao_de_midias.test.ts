@@ -89,3 +89,35 @@ describe('mídias entre os dois celulares', () => {
     expect(await idoso.servico.sincronizarMidias(circuloId)).toBe(1)
   })
 })
+
+describe('recado regravado durante a passagem', () => {
+  it('o recado novo gravado enquanto o antigo subia não fica com o caminho do antigo: sobe depois e é ele que o idoso ouve', async () => {
+    const { familia, idoso, circuloId } = c
+    const m = `recado-${circuloId}`
+    await familia.arquivos.escreverBytes('/gravacoes/antigo.m4a', bytes(1))
+    await familia.arquivos.escreverBytes('/gravacoes/novo.m4a', bytes(2))
+    await familia.banco.inserir(
+      'remedios_cache',
+      new RemediosCacheCompanion({ id: m, circuloId, nomeExibido: 'R', quantidadePorDose: 1, recadoLocalPath: '/gravacoes/antigo.m4a' }),
+    )
+    const midia = familia.servico.midia
+    const enviar = midia.enviarMidia.bind(midia)
+    const espiao = vi.spyOn(midia, 'enviarMidia').mockImplementation(async (remoto, local) => {
+      await enviar(remoto, local)
+      if (local === '/gravacoes/antigo.m4a') await familia.banco.definirRecadoDoRemedio(m, '/gravacoes/novo.m4a')
+    })
+    try {
+      await familia.servico.sincronizarMidias(circuloId)
+    } finally {
+      espiao.mockRestore()
+    }
+    const depois = await familia.banco.buscarRemedio(m)
+    expect([depois?.recadoLocalPath, depois?.recadoRemoto, depois?.sincronizado]).toEqual(['/gravacoes/novo.m4a', null, false])
+
+    await sincronizar(familia.banco, familia.servico)
+    await sincronizar(idoso.banco, idoso.servico)
+    const noIdoso = await idoso.banco.buscarRemedio(m)
+    expect(noIdoso?.recadoRemoto).toBe(`${circuloId}/recados/${m}.m4a`)
+    expect([...(await idoso.arquivos.lerBytes(noIdoso!.recadoLocalPath!))]).toEqual([2])
+  })
+})

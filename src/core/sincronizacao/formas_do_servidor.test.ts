@@ -80,6 +80,11 @@ describe('formas das linhas do servidor', () => {
     expect(lido.slot('fotoLocalPath').presente).toBe(false)
     expect(lido.slot('dataCompra').valor?.getTime()).toBe(new Date(2025, 0, 31).getTime())
     expect(() => remedioDoServidor({ ...enviado, nome_exibido: null })).toThrow(/nome_exibido/)
+    // the server's change time comes down in local time; the pull time only when the server has none
+    const puxado = new Date(2026, 11, 21, 15, 0)
+    const comHora = remedioDoServidor({ ...enviado, atualizado_em: '2026-12-20T11:30:00.123+00:00' }, puxado)
+    expect(comHora.slot('atualizadoEm').valor?.getTime()).toBe(Date.UTC(2026, 11, 20, 11, 30, 0, 123))
+    expect(remedioDoServidor(enviado, puxado).slot('atualizadoEm').valor).toEqual(puxado)
   })
 
   it('convite vai com expira_em em UTC e sem id nem criado_em; chamada vai e volta', async () => {

@@ -56,7 +56,7 @@ export function remedioParaServidor(r: RemediosCacheData, circuloId: string, pes
   }
 }
 
-/** Every column but the two local file paths, which a pull never touches. */
+/** Every column but the two local file paths, which a pull never touches; `agora` stands in for a missing change time. */
 export function remedioDoServidor(l: LinhaDoServidor, agora: Date = new Date()): RemediosCacheCompanion {
   const T = 'remedios'
   return new RemediosCacheCompanion({
@@ -78,7 +78,7 @@ export function remedioDoServidor(l: LinhaDoServidor, agora: Date = new Date()):
     dataCompra: instanteOuNulo(l, 'data_compra'),
     estoqueAtual: numeroOuNulo(l, 'estoque_atual'),
     estado: textoOuPadrao(l, 'estado', 'ativo'),
-    atualizadoEm: agora,
+    atualizadoEm: instanteOuNulo(l, 'atualizado_em') ?? agora,
     sincronizado: true,
   })
 }

@@ -36,7 +36,7 @@ import {
 } from './formas_do_servidor'
 import { regraMudou, type RegraComparavel } from './json_canonico'
 import { decidirDose, type DecisaoDaDose } from './reconciliacao'
-import { instanteOuNulo, texto, type LinhaDoServidor } from './valores_do_servidor'
+import { instanteOuNulo, texto, textoOuNulo, type LinhaDoServidor } from './valores_do_servidor'
 
 export interface ResultadoSincronizacao {
   alteracoes: number
@@ -199,41 +199,49 @@ export class ServicoSincronizacao {
       if (typeof linha.plano === 'string') await banco.definirPlanoDoCirculo(circuloId, linha.plano)
     }
 
-    // 5. medicines from the server; U = the ones this phone changed and has not sent
+    // 5. medicines from the server; U = the ones this phone changed and has not sent. Each row is
+    // decided against the local copy as it is at the write (one transaction), so an edit made on
+    // this phone while the run was reading the server joins U instead of being overwritten.
     const conjunto = new Set<string>()
     const naoEnviados = new Set<string>()
     for (const linha of await api.buscarDoCirculo('remedios', circuloId)) {
       const id = texto(linha, 'id', 'remedios')
       conjunto.add(id)
-      const local = await banco.buscarRemedio(id)
-      if (local === null) {
-        await banco.inserir('remedios_cache', remedioDoServidor(linha, this.agora()), 'atualizar')
-        recebidos++
-      } else if (local.sincronizado) {
-        // only over a copy still synchronised: an edit made meanwhile on this phone wins
-        await banco.atualizar('remedios_cache', remedioDoServidor(linha, this.agora()), (eb) =>
-          eb.and([eb('id', '=', id), eb('sincronizado', '=', 1)]),
-        )
-        recebidos++
-      } else {
-        naoEnviados.add(id)
-      }
-      // a medicine resumed here and not yet sent keeps its pending doses
-      if (texto(linha, 'estado', 'remedios') !== 'ativo' && !naoEnviados.has(id)) {
-        await banco.removerDosesPendentesDoRemedio(id)
-      }
+      let falhaDoEstado: unknown = null
+      await banco.transacao(async (b) => {
+        const local = await b.buscarRemedio(id)
+        if (local === null || local.sincronizado) {
+          await b.inserir('remedios_cache', remedioDoServidor(linha, this.agora()), 'atualizar')
+          recebidos++
+        } else {
+          naoEnviados.add(id)
+        }
+        let estado: string
+        try {
+          estado = texto(linha, 'estado', 'remedios')
+        } catch (e) {
+          // the medicine written above stays; the run ends after the commit
+          falhaDoEstado = e
+          return
+        }
+        // a medicine resumed here and not yet sent keeps its pending doses
+        if (estado !== 'ativo' && !naoEnviados.has(id)) await b.removerDosesPendentesDoRemedio(id)
+      })
+      if (falhaDoEstado !== null) throw falhaDoEstado
     }
 
-    // 6. rules
+    // 6. rules; one whose medicine this phone changed meanwhile (a rule saved during the run) stays
     for (const linha of await api.buscarRegrasDosRemedios([...conjunto])) {
       const remedioId = texto(linha, 'remedio_id', 'regras_dose')
-      const local = await banco.buscarRegraDoRemedio(remedioId)
-      if (local !== null && naoEnviados.has(remedioId)) continue
-      const regra = regraDoServidor(linha)
-      if (local === null || regraMudou(local, camposDaRegra(regra))) {
-        await banco.inserir('regras_dose_local', regra, 'atualizar')
-        recebidos++
-      }
+      const escreveu = await banco.transacao(async (b) => {
+        const local = await b.buscarRegraDoRemedio(remedioId)
+        if (local !== null && (naoEnviados.has(remedioId) || (await b.buscarRemedio(remedioId))?.sincronizado === false)) return false
+        const regra = regraDoServidor(linha)
+        if (local !== null && !regraMudou(local, camposDaRegra(regra))) return false
+        await b.inserir('regras_dose_local', regra, 'atualizar')
+        return true
+      })
+      if (escreveu) recebidos++
     }
 
     // 7. doses
@@ -255,9 +263,17 @@ export class ServicoSincronizacao {
       enviados += remediosParaEnviar.length
     }
 
-    // 10. doses to the server
-    const dosesParaEnviar = (await banco.listarDosesNaoSincronizadas()).filter(
-      (d) => d.circuloId === circuloId && (conjunto.has(d.remedioId) || enviadosAgora.has(d.remedioId)),
+    // 10. doses to the server. Doses of a medicine whose pending doses still await removal on the
+    // server (a rule saved or a pause made during this run) wait for the next run, whose removal
+    // comes first: sent now, that removal would delete them. Doses are read before the outbox,
+    // since a save queues its removal before it plans new doses.
+    const naoSincronizadas = await banco.listarDosesNaoSincronizadas()
+    const remocoesPendentes = await remediosComRemocaoPendente(banco)
+    const dosesParaEnviar = naoSincronizadas.filter(
+      (d) =>
+        d.circuloId === circuloId &&
+        (conjunto.has(d.remedioId) || enviadosAgora.has(d.remedioId)) &&
+        !(d.estadoDose === 'pendente' && remocoesPendentes.has(d.remedioId)),
     )
     if (dosesParaEnviar.length > 0) {
       await api.gravarLinhas('doses', dosesParaEnviar.map((d) => doseParaServidor(d, circuloId)))
@@ -355,11 +371,17 @@ export class ServicoSincronizacao {
     let falha: unknown = null
     await this.banco.transacao(async (b) => {
       const novas: DosesCacheCompanion[] = []
+      // the server's pending doses of a medicine whose removal is still queued here were dropped
+      // on this phone during the run (a rule save, a pause): they do not come back
+      const remocoesPendentes = await remediosComRemocaoPendente(b)
       try {
         for (const linha of linhas) {
           const id = texto(linha, 'id', 'doses')
           idsDoServidor.add(id)
           const local = locais.get(id) ?? null
+          if (local === null && remocoesPendentes.has(String(linha.remedio_id)) && (textoOuNulo(linha, 'estado') ?? 'pendente') === 'pendente') {
+            continue
+          }
           if (local === null && !novas.some((n) => n.slot('id').valor === id)) {
             novas.push(doseDoServidor(linha))
             mudancas++
@@ -434,6 +456,20 @@ export function criarServicoSincronizacao(
     (remoto) => caminhoLocalDaMidia(remoto, () => arquivos.diretorioDeDocumentos()),
     opcoes,
   )
+}
+
+/** Medicines with an unsent "remover_doses_pendentes": their pending doses on the server are stale. */
+async function remediosComRemocaoPendente(banco: BancoZelaro): Promise<Set<string>> {
+  const ids = new Set<string>()
+  for (const evento of await eventosPendentesDoTipo(banco, TIPO_REMOVER_DOSES_PENDENTES)) {
+    try {
+      const carga = JSON.parse(evento.payloadJson) as { remedioId?: unknown }
+      if (typeof carga?.remedioId === 'string') ids.add(carga.remedioId)
+    } catch {
+      // an unreadable entry ends the next run at its removal step
+    }
+  }
+  return ids
 }
 
 /** Rows made before the phone joined a circle move to its first circle; their flags stay. */

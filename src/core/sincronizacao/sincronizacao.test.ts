@@ -9,6 +9,7 @@ import {
   RemediosCacheCompanion,
 } from '../../dados/linhas'
 import { montarCirculoDeTeste, usarServidorDeTeste, type CirculoDeTeste } from './circulo_de_teste'
+import { regerarDosesDoRemedio, salvarRegraDoRemedio } from '../doses/regra_do_remedio'
 import { sincronizar } from './servico_sincronizacao'
 
 let servidor: ServidorLocal
@@ -324,5 +325,85 @@ describe('estado do círculo', () => {
     expect(await c.idoso.banco.listarCirculos()).toEqual([])
     await sincronizar(c.familia.banco, c.familia.servico)
     expect((await c.familia.banco.buscarCirculo(c.circuloId))?.acompanhamentoEncerrado).toBe(true)
+  })
+})
+
+describe('mudança local durante a rodada', () => {
+  it('horário salvo enquanto a rodada lia as regras do servidor fica, sobe e chega ao celular do idoso', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1 } = idsDe(c)
+    const { familia, idoso } = c
+    await criarRemedio(familia.banco, c.circuloId, m1, futuras(2))
+    await sincronizar(familia.banco, familia.servico)
+    await sincronizar(idoso.banco, idoso.servico)
+
+    const nova = '{"horarios":[{"hora":20,"minuto":30}]}'
+    const api = familia.servico.api
+    const buscar = api.buscarRegrasDosRemedios.bind(api)
+    const espiao = vi.spyOn(api, 'buscarRegrasDosRemedios').mockImplementation(async (ids) => {
+      const linhas = await buscar(ids)
+      await salvarRegraDoRemedio(familia.banco, m1, nova, 'horarios_fixos', 45, 2)
+      await regerarDosesDoRemedio(familia.banco, m1)
+      return linhas
+    })
+    try {
+      await sincronizar(familia.banco, familia.servico)
+    } finally {
+      espiao.mockRestore()
+    }
+    const local = await familia.banco.buscarRegraDoRemedio(m1)
+    expect([local?.parametrosJson, local?.toleranciaMin, local?.quantidadePorDose]).toEqual([nova, 45, 2])
+    // the old pending doses the save dropped do not come back from the server
+    const planejadas = (await familia.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()
+    expect(planejadas.length).toBeGreaterThan(0)
+    expect(planejadas).not.toContain(`${m1}-d0`)
+
+    await sincronizar(familia.banco, familia.servico)
+    // the removal queued by the save ran before the new doses went up, so none of them was lost
+    expect((await familia.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()).toEqual(planejadas)
+    const { data: noServidor } = await familia.cliente.from('doses').select('id').eq('remedio_id', m1).throwOnError()
+    expect((noServidor as { id: string }[]).map((d) => d.id).sort()).toEqual(planejadas)
+    const { data } = await familia.cliente.from('regras_dose').select('parametros').eq('remedio_id', m1).throwOnError()
+    expect(data).toEqual([{ parametros: { horarios: [{ hora: 20, minuto: 30 }], _quantidade: 2, _instrucao: null, _tolerancia: 45, _modoProva: 'toque' } }])
+    await sincronizar(idoso.banco, idoso.servico)
+    expect((await idoso.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()).toEqual(planejadas)
+    expect((await idoso.banco.buscarRegraDoRemedio(m1))?.parametrosJson).toBe(nova)
+    expect((await idoso.banco.buscarRemedio(m1))?.toleranciaMin).toBe(45)
+  })
+})
+
+describe('dose decidida em outro celular durante a rodada', () => {
+  it('a confirmação do idoso que chega enquanto a família envia a mesma dose ainda pendente fica no servidor e nos dois celulares', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1 } = idsDe(c)
+    const dose = `${m1}-d0`
+    const { familia, idoso } = c
+    await criarRemedio(familia.banco, c.circuloId, m1, futuras(2))
+    await sincronizar(familia.banco, familia.servico)
+    await sincronizar(idoso.banco, idoso.servico)
+    // the family phone planned the same dose again (same id) and has not sent it yet
+    await familia.banco.atualizarDose(dose, new DosesCacheCompanion({ sincronizada: false }))
+    const acao = new Date(Math.floor(Date.now() / 1000) * 1000)
+    await idoso.banco.atualizarDose(dose, new DosesCacheCompanion({ estadoDose: 'confirmada', horaAcao: acao, sincronizada: false }))
+
+    const api = familia.servico.api
+    const buscar = api.buscarDoCirculo.bind(api)
+    const espiao = vi.spyOn(api, 'buscarDoCirculo').mockImplementation(async (tabela, circuloId) => {
+      const linhas = await buscar(tabela, circuloId)
+      if (tabela === 'doses') await sincronizar(idoso.banco, idoso.servico)
+      return linhas
+    })
+    try {
+      await sincronizar(familia.banco, familia.servico)
+    } finally {
+      espiao.mockRestore()
+    }
+    expect((await doseNoServidor(c, dose))?.estado).toBe('confirmada')
+    await sincronizar(familia.banco, familia.servico)
+    await sincronizar(idoso.banco, idoso.servico)
+    for (const aparelho of [familia, idoso]) {
+      const local = await aparelho.banco.buscarDose(dose)
+      expect([local?.estadoDose, local?.horaAcao?.getTime()]).toEqual(['confirmada', acao.getTime()])
+    }
   })
 })
