@@ -231,6 +231,7 @@ export class ServicoSincronizacao {
     }
 
     // 6. rules; one whose medicine this phone changed meanwhile (a rule saved during the run) stays
+    const regrasTrocadas = new Set<string>()
     for (const linha of await api.buscarRegrasDosRemedios([...conjunto])) {
       const remedioId = texto(linha, 'remedio_id', 'regras_dose')
       const escreveu = await banco.transacao(async (b) => {
@@ -241,11 +242,14 @@ export class ServicoSincronizacao {
         await b.inserir('regras_dose_local', regra, 'atualizar')
         return true
       })
-      if (escreveu) recebidos++
+      if (escreveu) {
+        regrasTrocadas.add(remedioId)
+        recebidos++
+      }
     }
 
     // 7. doses
-    recebidos += await this.receberDoses(circuloId, conjunto, naoEnviados)
+    recebidos += await this.receberDoses(circuloId, conjunto, naoEnviados, regrasTrocadas)
 
     // 8. media
     recebidos += await this.sincronizarMidias(circuloId)
@@ -363,7 +367,12 @@ export class ServicoSincronizacao {
    * Step 7 for a whole circle: the phone's doses are read once, each server row is reconciled
    * inside one transaction, and the deletions of doses the server dropped follow.
    */
-  private async receberDoses(circuloId: string, conjunto: ReadonlySet<string>, naoEnviados: ReadonlySet<string>): Promise<number> {
+  private async receberDoses(
+    circuloId: string,
+    conjunto: ReadonlySet<string>,
+    naoEnviados: ReadonlySet<string>,
+    regrasTrocadas: ReadonlySet<string>,
+  ): Promise<number> {
     const linhas = await this.api.buscarDoCirculo('doses', circuloId)
     const locais = new Map((await this.banco.selecionar('doses_cache')).map((d) => [d.id, d]))
     const idsDoServidor = new Set<string>()
@@ -404,14 +413,20 @@ export class ServicoSincronizacao {
           conjunto.has(d.remedioId) &&
           !naoEnviados.has(d.remedioId) &&
           d.estadoDose === 'pendente' &&
-          d.sincronizada &&
+          // a rule just taken from the server replaces what the old one planned here and has
+          // not sent yet (the window rolled forward): sent later, those doses would come back
+          (d.sincronizada || regrasTrocadas.has(d.remedioId)) &&
           d.horaProgramada.getTime() > agora &&
           !idsDoServidor.has(d.id),
       )
       .map((d) => d.id)
     if (apagar.length > 0) {
       await this.banco.apagar('doses_cache', (eb) =>
-        eb.and([eb('id', 'in', apagar), eb('estado_dose', '=', 'pendente'), eb('sincronizada', '=', 1)]),
+        eb.and([
+          eb('id', 'in', apagar),
+          eb('estado_dose', '=', 'pendente'),
+          eb.or([eb('sincronizada', '=', 1), eb('remedio_id', 'in', [...regrasTrocadas, ''])]),
+        ]),
       )
     }
     return mudancas + apagar.length

@@ -328,14 +328,19 @@ describe('estado do círculo', () => {
   })
 })
 
+/** A circle whose medicine m1 (two future doses) the family phone sent and the elder phone took. */
+async function remedioNosDoisCelulares() {
+  const c = await montarCirculoDeTeste(servidor)
+  const { m1 } = idsDe(c)
+  await criarRemedio(c.familia.banco, c.circuloId, m1, futuras(2))
+  await sincronizar(c.familia.banco, c.familia.servico)
+  await sincronizar(c.idoso.banco, c.idoso.servico)
+  return { c, m1, familia: c.familia, idoso: c.idoso }
+}
+
 describe('mudança local durante a rodada', () => {
   it('horário salvo enquanto a rodada lia as regras do servidor fica, sobe e chega ao celular do idoso', async () => {
-    const c = await montarCirculoDeTeste(servidor)
-    const { m1 } = idsDe(c)
-    const { familia, idoso } = c
-    await criarRemedio(familia.banco, c.circuloId, m1, futuras(2))
-    await sincronizar(familia.banco, familia.servico)
-    await sincronizar(idoso.banco, idoso.servico)
+    const { c, m1, familia, idoso } = await remedioNosDoisCelulares()
 
     const nova = '{"horarios":[{"hora":20,"minuto":30}]}'
     const api = familia.servico.api
@@ -374,13 +379,8 @@ describe('mudança local durante a rodada', () => {
 
 describe('dose decidida em outro celular durante a rodada', () => {
   it('a confirmação do idoso que chega enquanto a família envia a mesma dose ainda pendente fica no servidor e nos dois celulares', async () => {
-    const c = await montarCirculoDeTeste(servidor)
-    const { m1 } = idsDe(c)
+    const { c, m1, familia, idoso } = await remedioNosDoisCelulares()
     const dose = `${m1}-d0`
-    const { familia, idoso } = c
-    await criarRemedio(familia.banco, c.circuloId, m1, futuras(2))
-    await sincronizar(familia.banco, familia.servico)
-    await sincronizar(idoso.banco, idoso.servico)
     // the family phone planned the same dose again (same id) and has not sent it yet
     await familia.banco.atualizarDose(dose, new DosesCacheCompanion({ sincronizada: false }))
     const acao = new Date(Math.floor(Date.now() / 1000) * 1000)
@@ -405,5 +405,33 @@ describe('dose decidida em outro celular durante a rodada', () => {
       const local = await aparelho.banco.buscarDose(dose)
       expect([local?.estadoDose, local?.horaAcao?.getTime()]).toEqual(['confirmada', acao.getTime()])
     }
+  })
+})
+
+describe('regra trocada em outro celular', () => {
+  it('doses pendentes futuras que o idoso planejou pela regra antiga e ainda não enviou somem com a regra nova, e não voltam ao servidor', async () => {
+    const { c, m1, familia, idoso } = await remedioNosDoisCelulares()
+    // the elder phone rolled the old rule's window forward and has not sent those doses yet
+    const antiga = `${m1}-antiga`
+    await idoso.banco.inserir(
+      'doses_cache',
+      DosesCacheCompanion.paraInserir({ id: antiga, circuloId: c.circuloId, remedioId: m1, horaProgramada: new Date(Date.now() + 11 * 24 * HORA), quantidade: 1 }),
+    )
+    // unsent doses of a medicine whose rule did not change still go up
+    const { m2 } = idsDe(c)
+    await criarRemedio(idoso.banco, c.circuloId, m2, futuras(1))
+
+    await salvarRegraDoRemedio(familia.banco, m1, '{"horarios":[{"hora":21,"minuto":15}]}', 'horarios_fixos', 30, 1)
+    await regerarDosesDoRemedio(familia.banco, m1)
+    await sincronizar(familia.banco, familia.servico)
+    const planejadas = (await familia.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()
+
+    await sincronizar(idoso.banco, idoso.servico)
+    expect(await idoso.banco.buscarDose(antiga)).toBeNull()
+    expect(await doseNoServidor(c, antiga)).toBeUndefined()
+    expect((await idoso.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()).toEqual(planejadas)
+    expect(await doseNoServidor(c, `${m2}-d0`)).toBeDefined()
+    await sincronizar(familia.banco, familia.servico)
+    expect((await familia.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()).toEqual(planejadas)
   })
 })
