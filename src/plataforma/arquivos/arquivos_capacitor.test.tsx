@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { describe, expect, it } from 'vitest'
 import { ArquivosCapacitor } from './arquivos_capacitor'
 
@@ -6,6 +7,8 @@ describe('ArquivosCapacitor no navegador', () => {
   it('bytes e texto em caminhos absolutos dos documentos, pastas criadas, apagar', async () => {
     const arquivos = new ArquivosCapacitor()
     const docs = await arquivos.diretorioDeDocumentos()
+    // the app's private data folder (Documents is public on Android)
+    expect(docs).toBe((await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri.replace(/\/+$/, ''))
     const caminho = `${docs}/midia/c1/fotos/m1.jpg`
     expect(await arquivos.existe(caminho)).toBe(false)
     const bytes = new Uint8Array(70_000).map((_, i) => i % 256)

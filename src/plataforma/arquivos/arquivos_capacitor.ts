@@ -36,7 +36,10 @@ export class ArquivosCapacitor implements Arquivos {
 
   private todasAsRaizes(): Promise<[string, Directory][]> {
     this.raizes ??= Promise.all(
-      [Directory.Documents, Directory.Cache].map(async (d) => [await uriDoDiretorio(d), d] as [string, Directory]),
+      // Data, not Documents: on Android Documents is the public folder other apps can read (and
+      // out of reach from Android 10 on), and the elder's proofs must stay private to the app.
+      // Documents stays last only so that a path stored under it can still be read.
+      [Directory.Data, Directory.Cache, Directory.Documents].map(async (d) => [await uriDoDiretorio(d), d] as [string, Directory]),
     )
     return this.raizes
   }
