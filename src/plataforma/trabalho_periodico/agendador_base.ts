@@ -35,6 +35,12 @@ export abstract class AgendadorBase implements AgendadorDeTrabalho {
       this.aguardando = resolver
     })
     await ponto()
+    // an entry point that ended without handing over its task answers nothing: this run failed,
+    // and the next one must not wait behind it
+    if (this.aguardando !== null) {
+      this.aguardando = null
+      return false
+    }
     return (await executor)(opcoes.nomeDaTarefa, null)
   }
 }

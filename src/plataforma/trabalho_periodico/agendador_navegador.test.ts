@@ -40,3 +40,24 @@ describe('AgendadorNavegador', () => {
     agendador.parar()
   })
 })
+
+describe('AgendadorNavegador sem resposta do ponto de entrada', () => {
+  it('um ponto de entrada que não entrega a tarefa não trava as vezes seguintes', async () => {
+    vi.useFakeTimers()
+    const agendador = new AgendadorNavegador(() => true)
+    let vez = 0
+    const tarefas: number[] = []
+    await agendador.inicializar(() => {
+      vez++
+      if (vez === 1) return
+      agendador.executarTarefa(async () => {
+        tarefas.push(vez)
+        return true
+      })
+    })
+    await agendador.registrarPeriodico(opcoes)
+    await vi.advanceTimersByTimeAsync(30 * 60_000)
+    expect(tarefas).toEqual([2])
+    agendador.parar()
+  })
+})
