@@ -26,7 +26,12 @@ function chaveDe(tabela: string): string {
 
 // The builder type of supabase-js is deep; only what the pager calls is named here.
 interface ConsultaPaginavel {
-  range(de: number, ate: number): PromiseLike<{ data: unknown; count: number | null }>
+  eq(coluna: string, valor: string): ConsultaPaginavel
+  in(coluna: string, valores: readonly string[]): ConsultaPaginavel
+  gt(coluna: string, valor: string): ConsultaPaginavel
+  order(coluna: string): ConsultaPaginavel
+  limit(n: number): ConsultaPaginavel
+  throwOnError(): PromiseLike<{ data: unknown; count: number | null }>
 }
 
 export interface MembroNoServidor {
@@ -44,27 +49,38 @@ export class RepositorioBackend {
     return data.session?.user.id ?? null
   }
 
-  /** Reads every page of a query ordered by a unique column, so nothing past row 1,000 is lost. */
-  private async todasAsPaginas(montar: () => ConsultaPaginavel): Promise<Linha[]> {
+  /**
+   * Reads every page of a query, each page the rows after the last key of the one before. Pages
+   * by key, not by position: rows another phone deletes between two pages do not shift later
+   * rows out of the read (the run would take them for rows the server dropped).
+   */
+  private async todasAsPaginas(chave: string, montar: () => ConsultaPaginavel): Promise<Linha[]> {
     const linhas: Linha[] = []
+    let depois: string | null = null
+    let total: number | null = null
     for (;;) {
-      const { data, count } = await montar().range(linhas.length, linhas.length + LINHAS_POR_PAGINA - 1)
+      const base = montar()
+      const consulta = depois === null ? base : base.gt(chave, depois)
+      const { data, count } = await consulta.order(chave).limit(LINHAS_POR_PAGINA).throwOnError()
       const pagina = (Array.isArray(data) ? data : []) as Linha[]
+      total ??= count
       linhas.push(...pagina)
       if (pagina.length === 0) break
-      if (count !== null ? linhas.length >= count : pagina.length < LINHAS_POR_PAGINA) break
+      // a server that answers fewer rows per request than asked still gets asked for the rest
+      if (total !== null ? linhas.length >= total : pagina.length < LINHAS_POR_PAGINA) break
+      const ultima = pagina[pagina.length - 1]?.[chave]
+      if (typeof ultima !== 'string' && typeof ultima !== 'number') break
+      depois = String(ultima)
     }
     return linhas
   }
 
-  private selecionar(tabela: string, colunas = '*') {
-    return this.cliente.from(tabela).select(colunas, { count: 'exact' })
+  private selecionar(tabela: string, colunas = '*'): ConsultaPaginavel {
+    return this.cliente.from(tabela).select(colunas, { count: 'exact' }) as unknown as ConsultaPaginavel
   }
 
   buscarDoCirculo(tabela: string, circuloId: string): Promise<Linha[]> {
-    return this.todasAsPaginas(() =>
-      this.selecionar(tabela).eq('circulo_id', circuloId).order(chaveDe(tabela)).throwOnError(),
-    )
+    return this.todasAsPaginas(chaveDe(tabela), () => this.selecionar(tabela).eq('circulo_id', circuloId))
   }
 
   async buscarRegrasDosRemedios(remedioIds: readonly string[]): Promise<Linha[]> {
@@ -73,9 +89,7 @@ export class RepositorioBackend {
     for (let i = 0; i < ids.length; i += IDS_POR_FILTRO) {
       const lote = ids.slice(i, i + IDS_POR_FILTRO)
       linhas.push(
-        ...(await this.todasAsPaginas(() =>
-          this.selecionar('regras_dose').in('remedio_id', lote).order('id').throwOnError(),
-        )),
+        ...(await this.todasAsPaginas('id', () => this.selecionar('regras_dose').in('remedio_id', lote))),
       )
     }
     return linhas
@@ -191,8 +205,8 @@ export class RepositorioBackend {
   }
 
   async membrosDoCirculoNoServidor(circuloId: string): Promise<MembroNoServidor[]> {
-    return (await this.todasAsPaginas(() =>
-      this.selecionar('pessoas', 'id, nome, papel, aprovada').eq('circulo_id', circuloId).order('id').throwOnError(),
+    return (await this.todasAsPaginas('id', () =>
+      this.selecionar('pessoas', 'id, nome, papel, aprovada').eq('circulo_id', circuloId),
     )) as unknown as MembroNoServidor[]
   }
 
@@ -215,12 +229,8 @@ export class RepositorioBackend {
   async vinculosDoUsuarioNoServidor(): Promise<Linha[]> {
     const usuario = await this.idDoUsuarioLogado()
     if (usuario === null) return []
-    const pessoas = await this.todasAsPaginas(() =>
-      this.selecionar('pessoas', 'id, circulo_id, papel, aprovada, nome')
-        .eq('auth_user_id', usuario)
-        .in('papel', ['gestor', 'familiar'])
-        .order('id')
-        .throwOnError(),
+    const pessoas = await this.todasAsPaginas('id', () =>
+      this.selecionar('pessoas', 'id, circulo_id, papel, aprovada, nome').eq('auth_user_id', usuario).in('papel', ['gestor', 'familiar']),
     )
     const aprovados = somenteIdsSeguros(
       [...new Set(pessoas.filter((p) => p.aprovada === true).map((p) => String(p.circulo_id)))],
@@ -231,15 +241,12 @@ export class RepositorioBackend {
     for (let i = 0; i < aprovados.length; i += IDS_POR_FILTRO) {
       const lote = aprovados.slice(i, i + IDS_POR_FILTRO)
       circulos.push(
-        ...(await this.todasAsPaginas(() =>
-          this.selecionar('circulos', 'id, tipo_relacao, modo_prova_padrao, encerrado_em, modo')
-            .in('id', lote)
-            .order('id')
-            .throwOnError(),
+        ...(await this.todasAsPaginas('id', () =>
+          this.selecionar('circulos', 'id, tipo_relacao, modo_prova_padrao, encerrado_em, modo').in('id', lote),
         )),
       )
       idosos.push(
-        ...(await this.todasAsPaginas(() => this.selecionar('idosos').in('circulo_id', lote).order('id').throwOnError())),
+        ...(await this.todasAsPaginas('id', () => this.selecionar('idosos').in('circulo_id', lote))),
       )
     }
     return pessoas.map((p) => {

@@ -435,3 +435,39 @@ describe('regra trocada em outro celular', () => {
     expect((await familia.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()).toEqual(planejadas)
   })
 })
+
+describe('leitura em páginas com o servidor mudando', () => {
+  it('doses apagadas por outro celular entre duas páginas não fazem o idoso apagar doses que seguem no servidor', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1 } = idsDe(c)
+    await criarRemedio(c.familia.banco, c.circuloId, m1, futuras(1100))
+    await sincronizar(c.familia.banco, c.familia.servico)
+    await sincronizar(c.idoso.banco, c.idoso.servico)
+
+    let paginasDeDoses = 0
+    const original = globalThis.fetch
+    const espiao = vi.spyOn(globalThis, 'fetch').mockImplementation(async (entrada, init) => {
+      const url = String(entrada instanceof Request ? entrada.url : entrada)
+      if ((init?.method ?? 'GET') === 'GET' && url.includes('/rest/v1/doses?') && ++paginasDeDoses === 2) {
+        await servidor.executarSqlComoSuperusuario(
+          'delete from public.doses where id in (select id from public.doses where circulo_id = $1 order by id limit 5)',
+          [c.circuloId],
+        )
+      }
+      return original(entrada, init)
+    })
+    try {
+      expect((await sincronizar(c.idoso.banco, c.idoso.servico))?.motivo).toBeUndefined()
+    } finally {
+      espiao.mockRestore()
+    }
+    expect(paginasDeDoses).toBeGreaterThanOrEqual(2)
+    const noServidor = (await c.familia.servico.api.buscarDoCirculo('doses', c.circuloId)).map((d) => String(d.id)).sort()
+    expect(noServidor).toHaveLength(1095)
+    const noIdoso = new Set((await c.idoso.banco.listarDosesDoRemedio(m1)).map((d) => d.id))
+    expect(noServidor.filter((id) => !noIdoso.has(id))).toEqual([])
+    // the five read before their deletion go at the next run
+    await sincronizar(c.idoso.banco, c.idoso.servico)
+    expect((await c.idoso.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()).toEqual(noServidor)
+  }, 60_000)
+})
