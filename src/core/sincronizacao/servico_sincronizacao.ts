@@ -120,6 +120,30 @@ export class ServicoSincronizacao {
         }
       }
     }
+    // Runs of this phone take turns from here on: an older run's upload that lands late would
+    // otherwise overwrite on the server an edit that a newer run sent and marked. The approval
+    // check above stays outside, so its nested run does not wait for the run that started it.
+    const vez = this.esperarAVez()
+    await vez.pronta
+    try {
+      return await this.rodadaGuardada()
+    } finally {
+      vez.liberar()
+    }
+  }
+
+  private ultimaRodada: Promise<void> = Promise.resolve()
+
+  private esperarAVez(): { pronta: Promise<void>; liberar: () => void } {
+    const anterior = this.ultimaRodada
+    let liberar = (): void => undefined
+    this.ultimaRodada = new Promise<void>((r) => {
+      liberar = r
+    })
+    return { pronta: anterior, liberar }
+  }
+
+  private async rodadaGuardada(): Promise<ResultadoSincronizacao> {
     const pares = await this.vinculosParaSincronizar()
     const primeiro = pares[0]
     if (primeiro === undefined) return { alteracoes: 0, motivo: SEM_VINCULO_NO_SERVIDOR }

@@ -471,3 +471,34 @@ describe('leitura em páginas com o servidor mudando', () => {
     expect((await c.idoso.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()).toEqual(noServidor)
   }, 60_000)
 })
+
+describe('rodadas sobrepostas no mesmo celular', () => {
+  it('o envio atrasado de uma rodada mais antiga não cobre no servidor a edição que uma rodada mais nova enviou', async () => {
+    const { c, m1, familia } = await remedioNosDoisCelulares()
+    const api = familia.servico.api
+    const gravar = api.gravarLinhas.bind(api)
+    let segunda: Promise<unknown> | null = null
+    const espiao = vi.spyOn(api, 'gravarLinhas').mockImplementation(async (tabela, linhas) => {
+      if (tabela === 'remedios' && segunda === null) {
+        // the first run's upload is slow; meanwhile the medicine is edited and a second run starts
+        await familia.banco.atualizarRemedio(m1, new RemediosCacheCompanion({ nomeExibido: 'Editado', sincronizado: false }))
+        segunda = sincronizar(familia.banco, familia.servico)
+        await Promise.race([segunda, new Promise((r) => setTimeout(r, 1000))])
+      }
+      await gravar(tabela, linhas)
+    })
+    try {
+      await familia.banco.atualizarRemedio(m1, new RemediosCacheCompanion({ nomeExibido: 'Primeira', sincronizado: false }))
+      await sincronizar(familia.banco, familia.servico)
+      await segunda
+    } finally {
+      espiao.mockRestore()
+    }
+    await sincronizar(familia.banco, familia.servico)
+    expect((await familia.banco.buscarRemedio(m1))?.nomeExibido).toBe('Editado')
+    const { data } = await familia.cliente.from('remedios').select('nome_exibido').eq('id', m1).throwOnError()
+    expect(data).toEqual([{ nome_exibido: 'Editado' }])
+    await sincronizar(c.idoso.banco, c.idoso.servico)
+    expect((await c.idoso.banco.buscarRemedio(m1))?.nomeExibido).toBe('Editado')
+  })
+})
