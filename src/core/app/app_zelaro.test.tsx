@@ -9,7 +9,7 @@ import { atualizacaoProvider, dependenciasDaAtualizacaoProvider } from '../atual
 import { confirmarEBaixar } from '../atualizacao/confirmar_e_baixar'
 import { HospedeDeDialogos } from '../interface/dialogos'
 import { chamadaRecebidaProvider } from '../provedores/chamada_recebida'
-import { bancoProvider, rotaInicialProvider } from '../provedores/provedores'
+import { bancoProvider, estadoDispositivoProvider, rotaInicialProvider } from '../provedores/provedores'
 import { roteadorProvider } from '../rotas/montar_roteador'
 import { VisorDoRoteador } from '../rotas/navegador'
 import { Roteador } from '../rotas/roteador'
@@ -78,6 +78,14 @@ describe('AppZelaro', () => {
     if (!bloqueia) expect(await screen.findByRole('heading', { name: 'TelaRepouso' })).toBeTruthy()
     act(() => app.store.set(atualizacaoProvider, { ...manifestoObrigatorio, codigoInstalado: 2 }))
     await waitFor(() => expect(screen.queryByText('É preciso atualizar o Zelaro')).toBeNull())
+  })
+
+  it('no celular do idoso a atualização obrigatória não remonta as telas abertas', async () => {
+    const app = await abrirApp('idoso')
+    const tela = await screen.findByRole('heading', { name: 'TelaRepouso' })
+    await act(async () => app.store.set(atualizacaoProvider, manifestoObrigatorio))
+    await act(async () => app.store.set(estadoDispositivoProvider))
+    expect(screen.getByRole('heading', { name: 'TelaRepouso' })).toBe(tela)
   })
 })
 

@@ -1,5 +1,5 @@
 // The wrapper around every page: the refresh loop, the incoming-call navigation, the mandatory-update gate.
-import { useAtomValue, useStore } from 'jotai'
+import { atom, useAtomValue, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
 import { useEffect, type ReactNode } from 'react'
 import type { CicloDeVida } from '../../plataforma/ciclo_de_vida/ciclo_de_vida'
@@ -30,7 +30,18 @@ export function passosDaAtualizacao(store: Store): PassosDaAtualizacao {
   }
 }
 
-const dispositivoCarregado = unwrap(estadoDispositivoProvider, () => null)
+// while the row is read again after an invalidation, the row read before still counts
+const dispositivoCarregado = unwrap(estadoDispositivoProvider, (anterior) => anterior ?? null)
+
+/**
+ * Whether the mandatory-update screen replaces the app: only while an update is mandatory, and then on
+ * every phone that is not the elder's once its device row is loaded (the row is watched only then).
+ */
+export const portaoDaAtualizacaoFechadoProvider = atom((get) => {
+  if (!atualizacaoObrigatoriaPendente(get(atualizacaoProvider))) return false
+  const dispositivo = get(dispositivoCarregado)
+  return dispositivo !== null && dispositivo.papel !== 'idoso'
+})
 
 export interface PropsDaMoldura {
   children: ReactNode
@@ -62,13 +73,6 @@ export function MolduraDoApp({ children, cicloDeVida, atualizar }: PropsDaMoldur
     [store, roteador],
   )
 
-  const obrigatoria = atualizacaoObrigatoriaPendente(useAtomValue(atualizacaoProvider))
-  return obrigatoria ? <PortaoDaAtualizacao>{children}</PortaoDaAtualizacao> : <>{children}</>
-}
-
-/** Closed on every phone that is not the elder's, as soon as the device row is loaded. */
-function PortaoDaAtualizacao({ children }: { children: ReactNode }) {
-  const dispositivo = useAtomValue(dispositivoCarregado)
-  if (dispositivo !== null && dispositivo.papel !== 'idoso') return <TelaAtualizacaoObrigatoria />
-  return <>{children}</>
+  // the pages keep their place in the tree whatever the update state, so an open gate never remounts them
+  return useAtomValue(portaoDaAtualizacaoFechadoProvider) ? <TelaAtualizacaoObrigatoria /> : <>{children}</>
 }

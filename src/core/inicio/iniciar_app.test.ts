@@ -33,7 +33,8 @@ function passosDeTeste(banco: BancoZelaro, mudar: Partial<PassosDoInicio> = {}, 
     materializarDoses: passo('doses'),
     preferencias: () => preferencias,
     registrarEventoDeProduto: passo('instalou', (b: BancoZelaro, tipo: string, carga: Record<string, unknown>) => registrarEventoDeProduto(b, tipo, carga)),
-    agendarBatimento: passo('batimento'),
+    // the task is handed the page's database, which it shares
+    agendarBatimento: async (b?: BancoZelaro) => void ordem.push(b === banco ? 'batimento' : 'batimento sem o banco'),
     mostrar: passo('mostrar'),
     ...mudar,
   }

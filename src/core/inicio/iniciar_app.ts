@@ -21,8 +21,8 @@ export interface PassosDoInicio {
   materializarDoses(banco: BancoZelaro): Promise<unknown>
   preferencias(): Preferencias
   registrarEventoDeProduto(banco: BancoZelaro, tipo: string, carga: Record<string, unknown>): Promise<unknown>
-  /** Started without waiting; it swallows its own errors. */
-  agendarBatimento(): Promise<unknown>
+  /** Started without waiting; it swallows its own errors. Given the page's database, which the task shares. */
+  agendarBatimento(banco?: BancoZelaro): Promise<unknown>
   mostrar(store: Store): unknown
 }
 
@@ -69,7 +69,7 @@ export async function iniciarApp(passos: PassosDoInicio): Promise<ResultadoDoIni
     // tried again at the next launch
   }
 
-  if (dispositivo.papel === 'idoso' && pareado) void passos.agendarBatimento().catch(() => {})
+  if (dispositivo.papel === 'idoso' && pareado) void passos.agendarBatimento(banco).catch(() => {})
 
   await passos.mostrar(store)
   return { store, banco, dispositivo, pareado, rotaInicial }

@@ -3,7 +3,6 @@ import dayjs from 'dayjs'
 import { Provider } from 'jotai'
 import { createRoot } from 'react-dom/client'
 import { abrirConexaoPreguicosa, BancoZelaro } from '../../dados/banco_zelaro'
-import { instalarSubstitutoDoAlarme } from '../../plataforma/alarme/substituto_no_navegador'
 import { canalDoAlarme } from '../../plataforma/alarme/canal_capacitor'
 import { arquivosDaPlataforma, definirArquivos } from '../../plataforma/arquivos/arquivos'
 import { ArquivosCapacitor } from '../../plataforma/arquivos/arquivos_capacitor'
@@ -16,12 +15,14 @@ import { AgendadorNavegador } from '../../plataforma/trabalho_periodico/agendado
 import { definirAgendadorDeTrabalho } from '../../plataforma/trabalho_periodico/trabalho_periodico'
 import { AlarmeNativo } from '../alarme/servico_alarme'
 import { AppZelaro, prepararPrimeiraTela } from '../app/app_zelaro'
+import { instalarAlarmeDoNavegador } from '../app/plataforma_do_app'
 import { importarEventosDoAlarme } from '../doses/estados_da_dose'
 import { materializarDoses } from '../doses/materializacao'
 import { registrarEventoDeProduto } from '../fila/fila_eventos'
 import { definirAbridorDaPlataforma } from '../provedores/provedores'
 import { coletarSinaisDoAparelho } from '../sinais/sinais_do_aparelho'
 import { iniciarBackend } from './backend'
+import { dependenciasDoBatimento } from './batimento_da_pagina'
 import type { PassosDoInicio } from './iniciar_app'
 import { limparProvasAntigas } from './limpar_provas_antigas'
 
@@ -37,7 +38,7 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       definirAgendadorDeTrabalho(new AgendadorNavegador())
       definirAbridorDaPlataforma(() => abrirConexaoNavegador())
       AlarmeNativo.usarCanal(canalDoAlarme)
-      instalarSubstitutoDoAlarme()
+      instalarAlarmeDoNavegador()
     },
     async carregarFormatosDeData() {
       await import('dayjs/locale/pt-br')
@@ -50,7 +51,11 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
     materializarDoses: (banco) => materializarDoses(banco),
     preferencias: preferenciasDaPlataforma,
     registrarEventoDeProduto: (banco, tipo, carga) => registrarEventoDeProduto(banco, tipo, carga),
-    agendarBatimento: () => import('../batimento/tarefa_batimento').then((m) => m.agendarBatimento()),
+    async agendarBatimento(banco) {
+      const tarefa = await import('../batimento/tarefa_batimento')
+      if (banco) tarefa.configurarTarefaBatimento(dependenciasDoBatimento(banco))
+      await tarefa.agendarBatimento()
+    },
     async mostrar(store) {
       await prepararPrimeiraTela(store)
       createRoot(raiz).render(

@@ -11,7 +11,8 @@ export interface OpcoesDoSubstituto extends OpcoesDaSaida {
 
 let instancia: SubstitutoDoAlarme | null = null
 
-function armazenamentoLocal(): ArmazenamentoDoAlarme {
+/** The stand-in's own store: localStorage, or this page's memory when the browser switched storage off. */
+export function armazenamentoLocal(): ArmazenamentoDoAlarme {
   const memoria = new Map<string, string>()
   const local = (): Storage | null => {
     try {
