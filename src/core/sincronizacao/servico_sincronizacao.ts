@@ -59,9 +59,12 @@ export interface OpcoesDoServico {
   reconstruirAgenda?: ((banco: BancoZelaro) => Promise<unknown>) | null
   /** Signals and clock of the heartbeat this phone sends at every run. */
   batimento?: OpcoesDoBatimento
+  /** How long a run waits for the one before it (default 60 s): a request that never answers must not stop every later run. */
+  esperaMaximaDaVezMs?: number
 }
 
 export const SEM_LOGIN = 'sem_login'
+const ESPERA_MAXIMA_DA_VEZ_MS = 60_000
 export const SEM_VINCULO_NO_SERVIDOR = 'sem_vinculo_no_servidor'
 
 export class ServicoSincronizacao {
@@ -124,7 +127,14 @@ export class ServicoSincronizacao {
     // otherwise overwrite on the server an edit that a newer run sent and marked. The approval
     // check above stays outside, so its nested run does not wait for the run that started it.
     const vez = this.esperarAVez()
-    await vez.pronta
+    let temporizador: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([
+      vez.pronta,
+      new Promise<void>((r) => {
+        temporizador = setTimeout(r, this.opcoes.esperaMaximaDaVezMs ?? ESPERA_MAXIMA_DA_VEZ_MS)
+      }),
+    ])
+    clearTimeout(temporizador)
     try {
       return await this.rodadaGuardada()
     } finally {

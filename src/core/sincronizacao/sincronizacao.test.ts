@@ -8,7 +8,7 @@ import {
   RegrasDoseLocalCompanion,
   RemediosCacheCompanion,
 } from '../../dados/linhas'
-import { montarCirculoDeTeste, usarServidorDeTeste, type CirculoDeTeste } from './circulo_de_teste'
+import { montarCirculoDeTeste, servicoPara, usarServidorDeTeste, type CirculoDeTeste } from './circulo_de_teste'
 import { regerarDosesDoRemedio, salvarRegraDoRemedio } from '../doses/regra_do_remedio'
 import { sincronizar } from './servico_sincronizacao'
 
@@ -500,5 +500,25 @@ describe('rodadas sobrepostas no mesmo celular', () => {
     expect(data).toEqual([{ nome_exibido: 'Editado' }])
     await sincronizar(c.idoso.banco, c.idoso.servico)
     expect((await c.idoso.banco.buscarRemedio(m1))?.nomeExibido).toBe('Editado')
+  })
+
+  it('uma rodada presa num pedido sem resposta não segura as seguintes para sempre', async () => {
+    const { m1, familia } = await remedioNosDoisCelulares()
+    const servico = servicoPara(familia.banco, familia.cliente, familia.arquivos, { reconstruirAgenda: null, esperaMaximaDaVezMs: 100 })
+    let soltar = (): void => undefined
+    const buscar = servico.api.buscarDoCirculo.bind(servico.api)
+    const espiao = vi.spyOn(servico.api, 'buscarDoCirculo').mockImplementationOnce(
+      (tabela, circuloId) => new Promise((r) => (soltar = () => r(buscar(tabela, circuloId)))),
+    )
+    try {
+      const presa = sincronizar(familia.banco, servico)
+      await familia.banco.atualizarRemedio(m1, new RemediosCacheCompanion({ nomeExibido: 'Sem esperar', sincronizado: false }))
+      expect(await sincronizar(familia.banco, servico)).toEqual({ alteracoes: 0 })
+      expect((await familia.banco.buscarRemedio(m1))?.sincronizado).toBe(true)
+      soltar()
+      await presa
+    } finally {
+      espiao.mockRestore()
+    }
   })
 })
