@@ -19,5 +19,7 @@ describe('temas', () => {
     expect(t.palette.mode).toBe('light')
     expect(t.typography.h5.fontSize).toBe(40)
     expect(t.typography.body1.fontSize).toBe(28)
+    // a screen wrapped in it keeps the app's pt-BR component texts
+    expect(t.components?.MuiAlert?.defaultProps?.closeText).toBe('Fechar')
   })
 })

@@ -1,4 +1,5 @@
 // The two themes: the family's (light/dark palette) and the larger one of the elder-facing screens.
+import { ptBR } from '@mui/material/locale'
 import { createTheme, type Theme } from '@mui/material/styles'
 
 export type Brilho = 'light' | 'dark'
@@ -77,7 +78,7 @@ export function montarTema(brilho: Brilho = 'light'): Theme {
 
 let doIdoso: Theme | null = null
 
-/** The larger light theme of the elder-facing screens; built once. */
+/** The larger light theme of the elder-facing screens; built once (with the app's pt-BR component texts). */
 export function temaDoIdoso(): Theme {
   doIdoso ??= createTheme({
     palette: { ...paletaDoMui('light'), text: { primary: '#1F2A44' } },
@@ -102,6 +103,6 @@ export function temaDoIdoso(): Theme {
         },
       },
     },
-  })
+  }, ptBR)
   return doIdoso
 }

@@ -16,11 +16,47 @@ export const linksDoNavegador: LinksDeEntrada = {
   aoChegar: () => () => {},
 }
 
+/**
+ * Android: the app-link events, and the link that launched the app (a cold start may not repeat it as
+ * an event); a launch link that also arrives as an event is handed over once.
+ */
 export const linksDoCapacitor: LinksDeEntrada = {
   inicial: () => null,
   aoChegar(ouvinte) {
-    const h = App.addListener('appUrlOpen', (e) => ouvinte(e.url))
-    return () => void h.then((x) => x.remove())
+    let ativo = true
+    let aberturaLida = false
+    // the same link must not be handed over twice, once by each path
+    let eventosAntesDaAbertura: string[] = []
+    let entreguePelaAbertura: string | null = null
+    void App.getLaunchUrl()
+      .then((r) => {
+        aberturaLida = true
+        const url = r?.url
+        if (!ativo || !url || eventosAntesDaAbertura.includes(url)) return
+        entreguePelaAbertura = url
+        // a later opening of the same link is a new one
+        setTimeout(() => (entreguePelaAbertura = null), 5_000)
+        ouvinte(url)
+      })
+      .catch(() => {
+        aberturaLida = true
+      })
+      .finally(() => {
+        eventosAntesDaAbertura = []
+      })
+    const h = App.addListener('appUrlOpen', (e) => {
+      if (!ativo) return
+      if (e.url === entreguePelaAbertura) {
+        entreguePelaAbertura = null
+        return
+      }
+      if (!aberturaLida) eventosAntesDaAbertura.push(e.url)
+      ouvinte(e.url)
+    })
+    return () => {
+      ativo = false
+      void h.then((x) => x.remove())
+    }
   },
 }
 
