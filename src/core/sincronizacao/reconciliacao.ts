@@ -3,7 +3,15 @@
 // confirmation the elder's phone sent.
 import type { DosesCacheData } from '../../dados/linhas'
 import { DosesCacheCompanion } from '../../dados/linhas'
-import { instanteOuNulo, inteiroOuPadrao, textoOuNulo, type LinhaDoServidor } from './valores_do_servidor'
+import {
+  booleanoOuPadrao,
+  instanteOuNulo,
+  inteiroOuPadrao,
+  numeroOuNulo,
+  textoOuNulo,
+  textoOuPadrao,
+  type LinhaDoServidor,
+} from './valores_do_servidor'
 
 export const ESTADOS_CONFIRMADOS: ReadonlySet<string> = new Set(['confirmada', 'confirmada_sem_prova'])
 
@@ -11,9 +19,11 @@ export type DecisaoDaDose =
   | { tipo: 'inserir' }
   | { tipo: 'tomarEstado'; parcial: DosesCacheCompanion }
   | { tipo: 'preencherProva'; parcial: DosesCacheCompanion }
+  | { tipo: 'tomarPlano'; parcial: DosesCacheCompanion }
   | { tipo: 'nada' }
 
-type DoseLocal = Pick<DosesCacheData, 'estadoDose' | 'provaRemota' | 'provaLocalPath'>
+type DoseLocal = Pick<DosesCacheData, 'estadoDose' | 'provaRemota' | 'provaLocalPath'> &
+  Partial<Pick<DosesCacheData, 'sincronizada' | 'quantidade' | 'toleranciaMin' | 'modoProva' | 'semAlarme' | 'numeroAdiamentos'>>
 
 export function decidirDose(local: DoseLocal | null, servidor: LinhaDoServidor): DecisaoDaDose {
   if (local === null) return { tipo: 'inserir' }
@@ -36,6 +46,28 @@ export function decidirDose(local: DoseLocal | null, servidor: LinhaDoServidor):
   }
   if (prova !== null && local.provaRemota === null && local.provaLocalPath === null) {
     return { tipo: 'preencherProva', parcial: new DosesCacheCompanion({ provaRemota: prova }) }
+  }
+  // Both still pending and nothing unsent here: the server's plan wins. A rule saved on another
+  // phone plans the same times under the same ids, with its new quantity or tolerance, and
+  // the elder's alarm must say the new amount.
+  if (local.estadoDose === 'pendente' && estadoServidor === 'pendente' && local.sincronizada === true) {
+    const plano = {
+      quantidade: numeroOuNulo(servidor, 'quantidade'),
+      toleranciaMin: inteiroOuPadrao(servidor, 'tolerancia_minutos', 30),
+      modoProva: textoOuPadrao(servidor, 'modo_prova', 'toque'),
+      semAlarme: booleanoOuPadrao(servidor, 'sem_alarme', false),
+      numeroAdiamentos: inteiroOuPadrao(servidor, 'num_adiamentos', 0),
+    }
+    const difere =
+      (plano.quantidade !== null && plano.quantidade !== local.quantidade) ||
+      plano.toleranciaMin !== local.toleranciaMin ||
+      plano.modoProva !== local.modoProva ||
+      plano.semAlarme !== local.semAlarme ||
+      plano.numeroAdiamentos !== local.numeroAdiamentos
+    if (difere) {
+      const { quantidade, ...resto } = plano
+      return { tipo: 'tomarPlano', parcial: new DosesCacheCompanion(quantidade === null ? resto : { ...resto, quantidade }) }
+    }
   }
   return { tipo: 'nada' }
 }

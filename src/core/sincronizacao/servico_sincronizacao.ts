@@ -392,6 +392,12 @@ export class ServicoSincronizacao {
           eb.and([eb('id', '=', id), eb('prova_remota', 'is', null), eb('prova_local_path', 'is', null)]),
         )
         return true
+      case 'tomarPlano':
+        // only while the dose is still pending and has nothing unsent here
+        await banco.atualizar('doses_cache', decisao.parcial, (eb) =>
+          eb.and([eb('id', '=', id), eb('estado_dose', '=', 'pendente'), eb('sincronizada', '=', 1)]),
+        )
+        return true
       case 'nada':
         return false
     }

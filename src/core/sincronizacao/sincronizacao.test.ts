@@ -522,3 +522,31 @@ describe('rodadas sobrepostas no mesmo celular', () => {
     }
   })
 })
+
+describe('dose trocada pela regra nova com o mesmo id', () => {
+  it('quantidade e tolerância novas chegam às doses pendentes que o idoso já tinha com o mesmo horário', async () => {
+    const c = await montarCirculoDeTeste(servidor)
+    const { m1 } = idsDe(c)
+    const { familia, idoso } = c
+    const regra = '{"horarios":[{"hora":9,"minuto":0},{"hora":21,"minuto":0}]}'
+    await familia.banco.inserir('remedios_cache', RemediosCacheCompanion.paraInserir({ id: m1, circuloId: c.circuloId, nomeExibido: 'Remédio', quantidadePorDose: 1 }))
+    await salvarRegraDoRemedio(familia.banco, m1, regra, 'horarios_fixos', 30, 1)
+    await regerarDosesDoRemedio(familia.banco, m1)
+    await sincronizar(familia.banco, familia.servico)
+    await sincronizar(idoso.banco, idoso.servico)
+    const antes = (await idoso.banco.listarDosesDoRemedio(m1)).map((d) => d.id).sort()
+    expect(antes.length).toBeGreaterThan(0)
+
+    // same times, two tablets and 45 minutes now: the new rule plans the same ids
+    await salvarRegraDoRemedio(familia.banco, m1, regra, 'horarios_fixos', 45, 2)
+    await regerarDosesDoRemedio(familia.banco, m1)
+    await sincronizar(familia.banco, familia.servico)
+    await sincronizar(idoso.banco, idoso.servico)
+
+    const depois = await idoso.banco.listarDosesDoRemedio(m1)
+    expect(depois.map((d) => d.id).sort()).toEqual(antes)
+    const futurasNoIdoso = depois.filter((d) => d.horaProgramada.getTime() > Date.now())
+    expect(futurasNoIdoso.length).toBeGreaterThan(0)
+    expect(new Set(futurasNoIdoso.map((d) => `${d.quantidade}/${d.toleranciaMin}`))).toEqual(new Set(['2/45']))
+  })
+})
