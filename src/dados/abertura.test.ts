@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import type { ConexaoSqlite } from '../plataforma/sqlite/conexao'
 import { abrirConexaoNode } from '../plataforma/sqlite/conexao_node'
 import { abrirBancoDeTesteNoArquivo, caminhoDeArquivoTemporario } from './banco_de_teste'
 import { abrirConexaoPreguicosa, BancoZelaro } from './banco_zelaro'
@@ -27,7 +28,90 @@ const DOSES_SEM_COLUNAS = `CREATE TABLE "doses_cache" ("id" TEXT NOT NULL, "circ
 INSERT INTO doses_cache (id, circulo_id, remedio_id, hora_programada, quantidade) VALUES ('d1', 'c1', 'r1', 1700000000, 1);
 CREATE TABLE estranha (x);`
 
+/** What reached the connection: one entry per round trip (a batch lists its statements). */
+type Viagem = { sql: string } | { lote: string[]; transacao: boolean }
+
+function bancoEspiado(caminho: string, comLote: boolean): { banco: BancoZelaro; viagens: Viagem[] } {
+  const viagens: Viagem[] = []
+  const banco = new BancoZelaro(
+    abrirConexaoPreguicosa(async () => {
+      const c = await abrirConexaoNode(caminho)
+      const espiada: ConexaoSqlite = { fechar: () => c.fechar(), executar: (t, p) => (viagens.push({ sql: t }), c.executar(t, p)) }
+      if (comLote)
+        espiada.executarVarios = (comandos, transacao) => (viagens.push({ lote: comandos.map((x) => x.sql), transacao }), c.executarVarios!(comandos, transacao))
+      return espiada
+    }),
+  )
+  return { banco, viagens }
+}
+
+const tabelasDoArquivo = (caminho: string) => {
+  const raw = new Database(caminho)
+  try {
+    return (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string }[]).map((t) => t.name)
+  } finally {
+    raw.close()
+  }
+}
+
 describe('abertura do arquivo', () => {
+  it('arquivo novo: as tabelas, na ordem, e a versão vão juntas numa só transação e numa só viagem', async () => {
+    const caminho = caminhoDeArquivoTemporario()
+    const { banco, viagens } = bancoEspiado(caminho, true)
+    await banco.obterEstadoDispositivo()
+    await banco.close()
+    expect(viagens.slice(0, 2)).toEqual([
+      { sql: 'PRAGMA user_version' },
+      { lote: [...banco.todasAsTabelas.map((t) => t.textoDeCriacao()), 'PRAGMA user_version = 1'], transacao: true },
+    ])
+    expect(tabelasDoArquivo(caminho)).toEqual(banco.todasAsTabelas.map((t) => t.nome))
+    expect(versao(caminho)).toBe(1)
+  })
+
+  it('arquivo novo cuja criação falha: nada fica, a versão continua 0 e a próxima abertura cria tudo', async () => {
+    // an index named like the last table makes its CREATE TABLE IF NOT EXISTS fail
+    for (const comLote of [true, false]) {
+      const caminho = fixture('CREATE TABLE x (a); CREATE INDEX membros_local ON x (a);', 0)
+      const { banco } = bancoEspiado(caminho, comLote)
+      await expect(banco.obterEstadoDispositivo(), `lote: ${comLote}`).rejects.toThrow(/already an index/)
+      await banco.close()
+      expect(tabelasDoArquivo(caminho), `lote: ${comLote}`).toEqual(['x'])
+      expect(versao(caminho), `lote: ${comLote}`).toBe(0)
+      const raw = new Database(caminho)
+      raw.exec('DROP INDEX membros_local')
+      raw.close()
+      const depois = abrirBancoDeTesteNoArquivo(caminho)
+      expect((await depois.obterEstadoDispositivo()).id).toBe(0)
+      await depois.close()
+      expect(tabelasDoArquivo(caminho)).toEqual(['x', ...depois.todasAsTabelas.map((t) => t.nome)])
+    }
+  })
+
+  it('arquivo existente: o reparo lê as colunas de todas as tabelas presentes numa só viagem', async () => {
+    const caminho = fixture(DOSES_SEM_COLUNAS, 1)
+    const { banco, viagens } = bancoEspiado(caminho, true)
+    expect((await banco.buscarDose('d1'))!.toleranciaMin).toBe(30)
+    await banco.close()
+    expect(viagens.slice(0, 3)).toEqual([
+      { sql: 'PRAGMA user_version' },
+      { sql: "SELECT name FROM sqlite_master WHERE type = 'table'" },
+      { lote: ['PRAGMA table_info("doses_cache")'], transacao: false },
+    ])
+    // the missing tables are created one by one, outside any transaction, around the two additions
+    const depois = viagens.slice(3, viagens.findIndex((v) => 'sql' in v && /doses_cache" where/i.test(v.sql)))
+    const [estado, remedios, doses, ...resto] = banco.todasAsTabelas
+    const coluna = (nome: string) => doses!.colunas.find((c) => c.nomeSql === nome)!
+    expect(depois).toEqual(
+      [
+        estado!.textoDeCriacao(),
+        remedios!.textoDeCriacao(),
+        doses!.textoDeAdicionarColuna(coluna('instrucao')),
+        doses!.textoDeAdicionarColuna(coluna('tolerancia_min')),
+        ...resto.map((t) => t.textoDeCriacao()),
+      ].map((sql) => ({ sql })),
+    )
+  })
+
   it('arquivo novo: cria as tabelas, grava a versão e a linha do aparelho', async () => {
     const caminho = caminhoDeArquivoTemporario()
     const banco = abrirBancoDeTesteNoArquivo(caminho)

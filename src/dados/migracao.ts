@@ -1,24 +1,55 @@
 // Opening steps driven by PRAGMA user_version, and the schema repair run on every open.
-import type { ConexaoSqlite } from '../plataforma/sqlite/conexao'
+import { executarVarios, type ConexaoSqlite } from '../plataforma/sqlite/conexao'
 import type { DescritorDeTabela } from './tabelas'
 
 /** Any positive number serves: the repair runs on every open of an existing file. */
 export const VERSAO_DO_ESQUEMA = 1
 
+/**
+ * Table creations held back so that a new file's whole schema goes to SQLite in one round trip
+ * and one transaction (on the browser's storage every separate write pays its own flush).
+ */
+export class CriacoesAdiadas {
+  readonly textos: string[] = []
+
+  /** Runs what is held, followed by the closing statements, all or nothing. */
+  async descarregar(conexao: ConexaoSqlite, ...finais: string[]): Promise<void> {
+    const textos = this.textos.splice(0).concat(finais)
+    await executarVarios(conexao, textos.map((sql) => ({ sql })), true)
+  }
+}
+
 /** Issues creation and alteration statements for the declared tables (raw SQL, no change notice). */
 export class Migrador {
-  constructor(readonly conexao: ConexaoSqlite) {}
+  /** With adiadas, criarTabela only queues; any other statement runs what is queued first. */
+  constructor(
+    readonly conexao: ConexaoSqlite,
+    readonly adiadas: CriacoesAdiadas | null = null,
+  ) {}
 
   async criarTabela(tabela: DescritorDeTabela): Promise<void> {
-    await this.conexao.executar(tabela.textoDeCriacao())
+    if (this.adiadas) this.adiadas.textos.push(tabela.textoDeCriacao())
+    else await this.conexao.executar(tabela.textoDeCriacao())
   }
 
   async adicionarColuna(tabela: DescritorDeTabela, coluna: DescritorDeTabela['colunas'][number]): Promise<void> {
+    await this.#emDia()
     await this.conexao.executar(tabela.textoDeAdicionarColuna(coluna))
   }
 
   async consultar(sql: string): Promise<Record<string, unknown>[]> {
+    await this.#emDia()
     return (await this.conexao.executar(sql)).linhas
+  }
+
+  /** Several reads in one round trip; the rows of each, in order. */
+  async consultarVarios(textos: readonly string[]): Promise<Record<string, unknown>[][]> {
+    await this.#emDia()
+    return (await executarVarios(this.conexao, textos.map((sql) => ({ sql })), false)).map((r) => r.linhas)
+  }
+
+  async #emDia(): Promise<void> {
+    if (this.adiadas && this.adiadas.textos.length > 0) await this.adiadas.descarregar(this.conexao)
   }
 }
 
@@ -38,9 +69,10 @@ export function lerNomeDaLinha(linha: Record<string, unknown>): string {
   return String(linha['name'])
 }
 
+const textoDeTableInfo = (tabela: string) => `PRAGMA table_info("${tabela.replace(/"/g, '""')}")`
+
 async function nomesDasColunas(m: Migrador, tabela: string): Promise<Set<string>> {
-  const linhas = await m.consultar(`PRAGMA table_info("${tabela.replace(/"/g, '""')}")`)
-  return new Set(linhas.map(lerNomeDaLinha))
+  return new Set((await m.consultar(textoDeTableInfo(tabela))).map(lerNomeDaLinha))
 }
 
 /**
@@ -50,12 +82,17 @@ async function nomesDasColunas(m: Migrador, tabela: string): Promise<Set<string>
  */
 export async function repararEsquema(m: Migrador, tabelas: readonly DescritorDeTabela[]): Promise<void> {
   const existentes = new Set((await m.consultar("SELECT name FROM sqlite_master WHERE type = 'table'")).map(lerNomeDaLinha))
+  // the column lists of the tables already there, read together: creating or altering one table
+  // leaves the others' lists as they were
+  const presentes = tabelas.filter((t) => existentes.has(t.nome))
+  const listas = await m.consultarVarios(presentes.map((t) => textoDeTableInfo(t.nome)))
+  const colunasLidas = new Map(presentes.map((t, i) => [t, new Set((listas[i] ?? []).map(lerNomeDaLinha))]))
   for (const tabela of tabelas) {
-    if (!existentes.has(tabela.nome)) {
+    let colunas = colunasLidas.get(tabela)
+    if (!colunas) {
       await m.criarTabela(tabela)
       continue
     }
-    let colunas = await nomesDasColunas(m, tabela.nome)
     for (const coluna of tabela.colunas) {
       if (colunas.has(coluna.nomeSql)) continue
       try {
@@ -73,8 +110,16 @@ export async function executarAbertura(conexao: ConexaoSqlite, estrategia: Estra
   const [linha] = (await conexao.executar('PRAGMA user_version')).linhas
   const gravada = Number(linha?.['user_version'] ?? 0)
   const versaoGravada = gravada === 0 ? null : gravada
-  if (versaoGravada === null) await estrategia.aoCriar(new Migrador(conexao))
-  else if (versaoGravada !== versaoAtual) await estrategia.aoAtualizarVersao(new Migrador(conexao), versaoGravada, versaoAtual)
+  const gravarVersao = `PRAGMA user_version = ${Math.trunc(versaoAtual)}`
+  if (versaoGravada === null) {
+    // a new file (or a stored 0) has nothing to lose: its tables and the version go in together
+    const adiadas = new CriacoesAdiadas()
+    await estrategia.aoCriar(new Migrador(conexao, adiadas))
+    await estrategia.antesDeAbrir({ versaoGravada, versaoAtual }, () => new Migrador(conexao, adiadas))
+    await adiadas.descarregar(conexao, gravarVersao)
+    return
+  }
+  if (versaoGravada !== versaoAtual) await estrategia.aoAtualizarVersao(new Migrador(conexao), versaoGravada, versaoAtual)
   await estrategia.antesDeAbrir({ versaoGravada, versaoAtual }, () => new Migrador(conexao))
-  if (versaoGravada !== versaoAtual) await conexao.executar(`PRAGMA user_version = ${Math.trunc(versaoAtual)}`)
+  if (versaoGravada !== versaoAtual) await conexao.executar(gravarVersao)
 }

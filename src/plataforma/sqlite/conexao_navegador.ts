@@ -1,5 +1,5 @@
 // Browser connection: the page talks to the SQLite worker by messages.
-import type { ConexaoSqlite, ResultadoDaConsulta } from './conexao'
+import type { ConexaoSqlite } from './conexao'
 import { NOME_ERRO_OUTRA_ABA, type PedidoAoTrabalhador, type RespostaDoTrabalhador } from './protocolo_trabalhador'
 
 export class ErroDoBanco extends Error {
@@ -12,6 +12,7 @@ export class ErroDoBanco extends Error {
   }
 }
 
+type Sucesso = Extract<RespostaDoTrabalhador, { ok: true }>
 type SemId<T> = T extends unknown ? Omit<T, 'id'> : never
 
 export interface OpcoesDoNavegador {
@@ -22,7 +23,7 @@ export interface OpcoesDoNavegador {
 
 export async function abrirConexaoNavegador(opcoes: OpcoesDoNavegador = {}): Promise<ConexaoSqlite> {
   const trabalhador = opcoes.criarTrabalhador?.() ?? new Worker(new URL('./trabalhador_sqlite.ts', import.meta.url), { type: 'module' })
-  const pendentes = new Map<number, { resolver: (r: ResultadoDaConsulta | undefined) => void; rejeitar: (e: Error) => void }>()
+  const pendentes = new Map<number, { resolver: (r: Sucesso) => void; rejeitar: (e: Error) => void }>()
   let proximo = 1
   let falhaFatal: Error | null = null
 
@@ -31,7 +32,7 @@ export async function abrirConexaoNavegador(opcoes: OpcoesDoNavegador = {}): Pro
     const p = pendentes.get(r.id)
     if (!p) return
     pendentes.delete(r.id)
-    if (r.ok) p.resolver(r.resultado)
+    if (r.ok) p.resolver(r)
     else p.rejeitar(new ErroDoBanco(r.erro.nome, r.erro.mensagem))
   }
   trabalhador.onerror = (e: ErrorEvent) => {
@@ -42,7 +43,7 @@ export async function abrirConexaoNavegador(opcoes: OpcoesDoNavegador = {}): Pro
   }
 
   const pedir = (pedido: SemId<PedidoAoTrabalhador>) =>
-    new Promise<ResultadoDaConsulta | undefined>((resolver, rejeitar) => {
+    new Promise<Sucesso>((resolver, rejeitar) => {
       if (falhaFatal) return rejeitar(falhaFatal)
       const id = proximo++
       pendentes.set(id, { resolver, rejeitar })
@@ -58,7 +59,11 @@ export async function abrirConexaoNavegador(opcoes: OpcoesDoNavegador = {}): Pro
 
   return {
     async executar(sql, parametros = []) {
-      return (await pedir({ tipo: 'executar', sql, parametros: [...parametros] }))!
+      return (await pedir({ tipo: 'executar', sql, parametros: [...parametros] })).resultado!
+    },
+    async executarVarios(comandos, transacao) {
+      const lista = comandos.map((c) => ({ sql: c.sql, parametros: [...(c.parametros ?? [])] }))
+      return (await pedir({ tipo: 'lote', comandos: lista, transacao })).resultados!
     },
     async fechar() {
       try {

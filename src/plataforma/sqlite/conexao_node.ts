@@ -22,14 +22,22 @@ export async function abrirConexaoNode(caminho: string, opcoes: OpcoesNode = {})
     }
     return st
   }
+  const executar = (sql: string, parametros: readonly unknown[] = []): ResultadoDaConsulta => {
+    const st = preparar(sql)
+    if (st.reader) {
+      return { linhas: st.all(...(parametros as unknown[])) as Record<string, unknown>[], linhasAlteradas: 0 }
+    }
+    const r = st.run(...(parametros as unknown[]))
+    return { linhas: [], linhasAlteradas: r.changes, ultimoIdInserido: Number(r.lastInsertRowid) }
+  }
   return {
-    async executar(sql, parametros = []): Promise<ResultadoDaConsulta> {
-      const st = preparar(sql)
-      if (st.reader) {
-        return { linhas: st.all(...(parametros as unknown[])) as Record<string, unknown>[], linhasAlteradas: 0 }
-      }
-      const r = st.run(...(parametros as unknown[]))
-      return { linhas: [], linhasAlteradas: r.changes, ultimoIdInserido: Number(r.lastInsertRowid) }
+    async executar(sql, parametros = []) {
+      return executar(sql, parametros)
+    },
+    async executarVarios(comandos, emTransacao) {
+      const rodar = () => comandos.map((c) => executar(c.sql, c.parametros))
+      // better-sqlite3 uses a savepoint when a transaction is already open
+      return emTransacao ? db.transaction(rodar)() : rodar()
     },
     async fechar() {
       cache.clear()

@@ -1,13 +1,14 @@
 // Messages between the page and the SQLite worker.
-import type { ResultadoDaConsulta } from './conexao'
+import type { Comando, ResultadoDaConsulta } from './conexao'
 
 export type PedidoAoTrabalhador =
   | { id: number; tipo: 'abrir'; arquivo: string }
   | { id: number; tipo: 'executar'; sql: string; parametros: unknown[] }
+  | { id: number; tipo: 'lote'; comandos: Comando[]; transacao: boolean }
   | { id: number; tipo: 'fechar' }
 
 export type RespostaDoTrabalhador =
-  | { id: number; ok: true; resultado?: ResultadoDaConsulta }
+  | { id: number; ok: true; resultado?: ResultadoDaConsulta; resultados?: ResultadoDaConsulta[] }
   | { id: number; ok: false; erro: { nome: string; mensagem: string } }
 
 export const NOME_ERRO_OUTRA_ABA = 'BancoAbertoEmOutraAba'

@@ -2,7 +2,7 @@
 // off the interface thread. Errors are posted back: an exception in an async onmessage would not
 // reach the page's onerror.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import type { ResultadoDaConsulta } from './conexao'
+import type { Comando, ResultadoDaConsulta } from './conexao'
 import { MENSAGEM_OUTRA_ABA, NOME_ERRO_OUTRA_ABA, type PedidoAoTrabalhador, type RespostaDoTrabalhador } from './protocolo_trabalhador'
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
@@ -16,6 +16,7 @@ const escopo = self as unknown as {
 }
 
 let sqlite3: Sqlite3 | null = null
+let carregando: Promise<Sqlite3> | null = null
 let db: Db | null = null
 let soltarTrava: (() => void) | null = null
 const cache = new Map<string, Stmt>()
@@ -43,6 +44,16 @@ async function trancarOrigem(): Promise<void> {
   })
   if (!conseguiu) throw new ErroOutraAba()
 }
+
+function carregarSqlite(): Promise<Sqlite3> {
+  return (carregando ??= sqlite3InitModule().catch((e: unknown) => {
+    carregando = null
+    throw e
+  }))
+}
+
+// the WebAssembly compiles while the page is still starting up, before the first 'abrir'
+void carregarSqlite().catch(() => undefined)
 
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -75,9 +86,19 @@ async function abrir(arquivo: string): Promise<void> {
   if (db) return
   await comRetentativa(trancarOrigem)
   try {
-    const s = (sqlite3 ??= await sqlite3InitModule())
+    const s = (sqlite3 ??= await carregarSqlite())
     const pool = await comRetentativa(() => instalarPool(s))
-    db = new pool.OpfsSAHPoolDb(arquivo)
+    const aberto = new pool.OpfsSAHPoolDb(arquivo)
+    try {
+      // The pool already keeps the file to this worker alone, so SQLite's own locks guard nothing
+      // here. Holding them keeps the journal open between transactions: each write then spares
+      // the journal's creation and removal in the pool and the re-read of the header.
+      aberto.exec('PRAGMA locking_mode = EXCLUSIVE')
+    } catch (e) {
+      aberto.close()
+      throw e
+    }
+    db = aberto
   } catch (e) {
     soltarTrava?.()
     soltarTrava = null
@@ -85,18 +106,31 @@ async function abrir(arquivo: string): Promise<void> {
   }
 }
 
-function executar(sql: string, parametros: unknown[]): ResultadoDaConsulta {
-  if (!db || !sqlite3) throw new Error('O banco não está aberto.')
-  let st = cache.get(sql)
-  if (!st) {
-    st = db.prepare(sql)
-    if (cache.size >= 256) {
-      const [chave, velho] = cache.entries().next().value as [string, Stmt]
-      velho.finalize()
-      cache.delete(chave)
-    }
+// schema statements run once per opening: kept out of the cache of prepared statements
+const UMA_VEZ = /^\s*(CREATE|ALTER|DROP)\b/i
+
+function preparar(d: Db, sql: string): { st: Stmt; guardado: boolean } {
+  const st = cache.get(sql)
+  if (st) {
+    // most recently used last, so the oldest entry is the one evicted
+    cache.delete(sql)
     cache.set(sql, st)
+    return { st, guardado: true }
   }
+  const novo = d.prepare(sql)
+  if (UMA_VEZ.test(sql)) return { st: novo, guardado: false }
+  if (cache.size >= 256) {
+    const [chave, velho] = cache.entries().next().value as [string, Stmt]
+    velho.finalize()
+    cache.delete(chave)
+  }
+  cache.set(sql, novo)
+  return { st: novo, guardado: true }
+}
+
+function executar(sql: string, parametros: readonly unknown[] = []): ResultadoDaConsulta {
+  if (!db || !sqlite3) throw new Error('O banco não está aberto.')
+  const { st, guardado } = preparar(db, sql)
   try {
     if (parametros.length > 0) st.bind(parametros as never)
     const linhas: Record<string, unknown>[] = []
@@ -109,7 +143,32 @@ function executar(sql: string, parametros: unknown[]): ResultadoDaConsulta {
       ultimoIdInserido: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer as never)),
     }
   } finally {
-    st.reset(true)
+    if (guardado) st.reset(true)
+    else st.finalize()
+  }
+}
+
+const PONTO = 'zelaro_lote'
+
+/** Several statements for one message; in a savepoint when asked, undone together on failure. */
+function executarLote(comandos: readonly Comando[], transacao: boolean): ResultadoDaConsulta[] {
+  if (!db) throw new Error('O banco não está aberto.')
+  if (!transacao) return comandos.map((c) => executar(c.sql, c.parametros))
+  executar(`SAVEPOINT ${PONTO}`)
+  try {
+    const resultados = comandos.map((c) => executar(c.sql, c.parametros))
+    executar(`RELEASE ${PONTO}`)
+    return resultados
+  } catch (e) {
+    // a failure may already have ended the whole transaction: then there is nothing to undo
+    for (const passo of [`ROLLBACK TO ${PONTO}`, `RELEASE ${PONTO}`]) {
+      try {
+        executar(passo)
+      } catch {
+        // nothing left to undo
+      }
+    }
+    throw e
   }
 }
 
@@ -132,6 +191,8 @@ escopo.onmessage = (e) => {
         escopo.postMessage({ id: pedido.id, ok: true })
       } else if (pedido.tipo === 'executar') {
         escopo.postMessage({ id: pedido.id, ok: true, resultado: executar(pedido.sql, pedido.parametros) })
+      } else if (pedido.tipo === 'lote') {
+        escopo.postMessage({ id: pedido.id, ok: true, resultados: executarLote(pedido.comandos, pedido.transacao) })
       } else {
         fechar()
         escopo.postMessage({ id: pedido.id, ok: true })
