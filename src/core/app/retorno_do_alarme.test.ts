@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACAO_JA_TOMEI, ACAO_SEM_RESPOSTA, ESTADO_VAZIO, type EventoDoAlarme } from '../../plataforma/alarme/agenda_do_alarme'
-import type { ArmazenamentoDoAlarme } from '../../plataforma/alarme/substituto_do_alarme'
+import { SubstitutoDoAlarme, type ArmazenamentoDoAlarme } from '../../plataforma/alarme/substituto_do_alarme'
+import { criarBancoDeTeste } from '../../dados/banco_de_teste'
+import { sincronizarAgendaDeAlarmes } from '../alarme/agenda_de_alarmes'
+import { AlarmeNativo } from '../alarme/servico_alarme'
+import { importarEventosDoAlarme } from '../doses/estados_da_dose'
+import { inserirDose, inserirRemedio } from '../doses/fixturas_de_doses'
 import { armazenamentoQueAvisaRespostas, houveResposta } from './retorno_do_alarme'
 
 beforeEach(() => vi.useFakeTimers())
@@ -63,5 +68,53 @@ describe('armazenamentoQueAvisaRespostas', () => {
     await vi.runAllTimersAsync()
     expect(aviso).toHaveBeenCalledTimes(2)
     expect(adotado).toHaveBeenCalledOnce()
+  })
+})
+
+describe('com o substituto do alarme e a importação de verdade', () => {
+  it('"Já tomei" na tela do alarme importa a dose logo, e a importação não avisa de novo', async () => {
+    vi.useRealTimers()
+    const MIN = 60_000
+    const OITO = new Date('2026-12-17T08:00:00').getTime()
+    vi.useFakeTimers({ now: OITO - 5 * MIN, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const banco = await criarBancoDeTeste()
+    const memoria = new Map<string, string>()
+    let tela: { tomar(): void } | null = null
+    const importacoes: Promise<void>[] = []
+    const aviso = vi.fn(() => void importacoes.push(importarEventosDoAlarme(banco, async () => ({ fabricante: null, versaoAndroid: null }))))
+    const substituto = new SubstitutoDoAlarme({
+      armazenamento: armazenamentoQueAvisaRespostas({ ler: (c) => memoria.get(c) ?? null, gravar: (c, v) => void memoria.set(c, v) }, aviso),
+      agora: () => Date.now(),
+      temporizadores: { agendar: (f, ms) => setTimeout(f, ms), cancelar: (id) => clearTimeout(id as number) },
+      saida: {
+        mostrar: (t) => void (tela = t),
+        agradecer() {},
+        explicar() {},
+        falar() {},
+        paginaVisivel: () => true,
+        permissaoDeNotificacao: () => 'default',
+        pedirPermissaoDeNotificacao() {},
+        falaDisponivel: () => false,
+        aoMudarVisibilidade: () => () => {},
+      },
+    })
+    AlarmeNativo.usarCanal(substituto)
+    try {
+      await inserirRemedio(banco, { id: 'm1', estoque: 10 })
+      await inserirDose(banco, { id: 'd1', remedioId: 'm1', hora: new Date(OITO), toleranciaMin: 30 })
+      await sincronizarAgendaDeAlarmes(banco, new Date())
+      await vi.advanceTimersByTimeAsync(5 * MIN)
+      expect(aviso).not.toHaveBeenCalled()
+      tela!.tomar()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(aviso).toHaveBeenCalledOnce()
+      await Promise.all(importacoes)
+      expect(await banco.buscarDose('d1')).toMatchObject({ estadoDose: 'confirmada' })
+      await vi.advanceTimersByTimeAsync(MIN)
+      expect(aviso).toHaveBeenCalledOnce()
+    } finally {
+      substituto.encerrar()
+      vi.useRealTimers()
+    }
   })
 })
