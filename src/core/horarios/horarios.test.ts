@@ -43,6 +43,7 @@ describe('operações na lista de horários', () => {
     ['repetido fica um só', ['08:00'], '08:00', ['08:00']],
     ['minutos contam na ordem', ['08:30'], '08:05', ['08:05', '08:30']],
     ['meia-noite vem primeiro', ['23:59'], '00:00', ['00:00', '23:59']],
+    ['lista com repetidos e fora de ordem sai sem repetidos', ['20:00', '08:00', '20:00'], '12:00', ['08:00', '12:00', '20:00']],
   ])('inserirHorario %s', (_caso, antes, novo, depois) => {
     const original = lista(...antes)
     expect(textos(inserirHorario(original, h(novo)))).toEqual(depois)

@@ -29,9 +29,12 @@ export function textoVezesAoDia(n: number): string {
   return n === 1 ? '1 vez ao dia' : `${n} vezes ao dia`
 }
 
+// One entry per key even when the given list repeats one; the given time replaces an equal one.
 export function inserirHorario(lista: readonly HoraMinuto[], horario: HoraMinuto): HoraMinuto[] {
-  const novo = { hora: horario.hora, minuto: horario.minuto }
-  return [...removerHorario(lista, novo), novo].sort((a, b) => chave(a) - chave(b))
+  const porChave = new Map<number, HoraMinuto>()
+  for (const h of lista) if (!porChave.has(chave(h))) porChave.set(chave(h), h)
+  porChave.set(chave(horario), { hora: horario.hora, minuto: horario.minuto })
+  return [...porChave.values()].sort((a, b) => chave(a) - chave(b))
 }
 
 export function removerHorario(lista: readonly HoraMinuto[], horario: HoraMinuto): HoraMinuto[] {
