@@ -3,6 +3,7 @@ import { extrairNomeDoConvite, extrairTokenDeConvite } from './convite'
 import { redirecionarConvite, redirecionarRota, rotaInicialPorPapel, todosCirculosAguardando, type LeituraDoRedirecionamento } from './redirecionamentos'
 import { montarRoteador } from './montar_roteador'
 import { Roteador } from './roteador'
+import { TABELA_DE_ROTAS } from './tabela_de_rotas'
 
 const T12 = 'abcDEF123_-x'
 const T16 = 'abcdefgh12345678'
@@ -173,6 +174,19 @@ describe('roteador com a tabela', () => {
     expect(ciclo(5)?.erro).toBeNull()
     expect(ciclo(5)?.localizacao).toBe('/5')
     expect(ciclo(6)?.erro).toBe('Redirecionamentos demais.')
+  })
+
+  it('os caminhos respeitam maiúsculas: nenhuma grafia de "/filho/" escapa da espera pela aprovação', () => {
+    const r = new Roteador({
+      localizacaoInicial: '/',
+      rotas: TABELA_DE_ROTAS,
+      redirecionar: (loc, extra) => redirecionarRota(loc, extra, { rotaInicial: () => '/', circulosAtuais: () => [circulo(true)] }),
+    })
+    r.iniciar()
+    r.ir('/FILHO/hoje')
+    expect(r.topo?.erro).toBe('Página não encontrada.')
+    r.ir('/filho/hoje/')
+    expect(r.topo?.localizacao).toBe('/convite/aguardando')
   })
 
   it('a localização inicial é fixada uma vez', () => {

@@ -61,7 +61,8 @@ export class Roteador {
     this.localizacaoInicial = opcoes.localizacaoInicial
     this.#rotas = opcoes.rotas.map((definicao) => ({
       definicao,
-      casar: match<Record<string, string>>(definicao.caminho, { decode: decodificarSeguro }),
+      // letter case counts, as in the redirect's "/filho/" test: "/FILHO/hoje" is no route
+      casar: match<Record<string, string>>(definicao.caminho, { decode: decodificarSeguro, sensitive: true }),
     }))
     this.#redirecionar = opcoes.redirecionar ?? (() => null)
     this.#limite = opcoes.limiteDeRedirecionamentos ?? LIMITE_DE_REDIRECIONAMENTOS
