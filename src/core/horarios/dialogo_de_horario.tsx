@@ -39,16 +39,18 @@ export default function DialogoDeHorario({ titulo, inicial, aoResponder }: Props
             if (novo && novo.isValid()) setValor(novo)
           }}
           localeText={{ toolbarTitle: titulo }}
+          // the heading as written, not the picker's small capitals
+          sx={{ '& .MuiPickersToolbar-title': { textTransform: 'none', fontSize: 18, fontWeight: 700, color: 'text.primary' } }}
           slotProps={{ actionBar: { actions: [] } }}
         />
       </LocalizationProvider>
       <DialogActions>
-        <Button variant="text" sx={{ width: 'auto' }} onClick={() => aoResponder(null)}>
+        <Button variant="text" sx={{ width: 'auto', minHeight: 48, fontSize: 16 }} onClick={() => aoResponder(null)}>
           Cancelar
         </Button>
         <Button
           variant="text"
-          sx={{ width: 'auto' }}
+          sx={{ width: 'auto', minHeight: 48, fontSize: 16, fontWeight: 700 }}
           onClick={() => aoResponder({ hora: valor.hour(), minuto: valor.minute() })}
         >
           OK

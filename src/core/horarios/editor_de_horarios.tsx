@@ -26,6 +26,9 @@ export interface PropsEditorDeHorarios {
   readonly atalhos?: readonly AtalhoDeHorario[]
 }
 
+// The main way to add a time: as easy to hit as "Salvar".
+export const BOTAO_DE_HORARIO = { minHeight: 56, fontSize: 18, borderWidth: 2, '&:hover': { borderWidth: 2 } } as const
+
 export const TEXTO_SEM_HORARIOS = 'Nenhum horário ainda. Toque em "+ Adicionar horário".'
 
 // Stateless: shows the times it is given and hands every change, as a whole new list, to aoMudar.
@@ -69,6 +72,7 @@ export function EditorDeHorarios({ horarios, aoMudar, atalhos = ATALHOS_DE_HORAR
               <Tooltip title={`Remover o horário ${texto}`}>
                 <IconButton
                   color="error"
+                  size="large"
                   aria-label={`Remover o horário ${texto}`}
                   onClick={() => aoMudar(removerHorario(horarios, horario))}
                   sx={{ mx: 1 }}
@@ -80,7 +84,14 @@ export function EditorDeHorarios({ horarios, aoMudar, atalhos = ATALHOS_DE_HORAR
           </Card>
         )
       })}
-      <Button variant="outlined" fullWidth startIcon={<AddIcon />} onClick={() => void adicionarHorario()}>
+      <Button
+        variant="outlined"
+        fullWidth
+        size="large"
+        startIcon={<AddIcon />}
+        sx={BOTAO_DE_HORARIO}
+        onClick={() => void adicionarHorario()}
+      >
         + Adicionar horário
       </Button>
       <Typography color="text.secondary">Atalhos (só preenchem a hora; você pode mudar):</Typography>
@@ -89,7 +100,7 @@ export function EditorDeHorarios({ horarios, aoMudar, atalhos = ATALHOS_DE_HORAR
           <Button
             key={atalho.nome}
             variant="text"
-            sx={{ width: 'auto' }}
+            sx={{ width: 'auto', minHeight: 48, fontSize: 16 }}
             onClick={() => aoMudar(inserirHorario(horarios, atalho.horario))}
           >
             {`${atalho.nome} · ${formatarHoraMinuto(atalho.horario)}`}

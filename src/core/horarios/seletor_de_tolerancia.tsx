@@ -25,6 +25,8 @@ export function SeletorDeTolerancia({ valor, aoMudar }: PropsSeletorDeTolerancia
               color={escolhido ? 'primary' : 'default'}
               variant={escolhido ? 'filled' : 'outlined'}
               aria-pressed={escolhido}
+              // a finger-sized target
+              sx={{ height: 44, px: 1, fontSize: 16, borderRadius: 22 }}
               onClick={() => aoMudar(minutos)}
             />
           )

@@ -19,7 +19,7 @@ import { sincronizacaoProvider } from '../provedores/sincronizacao'
 import { useNavegador } from '../rotas/navegador'
 import { sincronizar } from '../sincronizacao/servico_sincronizacao'
 import { mostrarAvisoPassageiro } from './aviso_passageiro'
-import { EditorDeHorarios } from './editor_de_horarios'
+import { BOTAO_DE_HORARIO, EditorDeHorarios } from './editor_de_horarios'
 import { escolherHorario, useDialogoDeHorario } from './escolher_horario'
 import { formatarHoraMinuto } from './horarios'
 import {
@@ -130,7 +130,9 @@ export function TelaHorariosDoRemedio({ remedioId }: { readonly remedioId: strin
               <Button
                 variant="outlined"
                 fullWidth
+                size="large"
                 startIcon={<AlarmIcon />}
+                sx={BOTAO_DE_HORARIO}
                 onClick={() => void escolherPrimeiroHorario()}
               >
                 {`Primeiro horário: ${formatarHoraMinuto(estado.primeiroHorario)}`}

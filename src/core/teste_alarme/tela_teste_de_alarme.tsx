@@ -2,6 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle'
 import ErrorIcon from '@mui/icons-material/Error'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
 import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
 import { ThemeProvider } from '@mui/material/styles'
@@ -24,6 +25,8 @@ export const TEXTO_DO_TESTE: Readonly<Record<_EstadoTeste, string>> = {
 }
 
 const TEXTO_GRANDE = new Set<_EstadoTeste>(['antes', 'contando'])
+// Up to 51 seconds without a button: a slow spinner shows that the phone is still working.
+const ESPERANDO = new Set<_EstadoTeste>(['contando', 'aguardandoConfirmacao'])
 
 export function TelaTesteDeAlarme() {
   const navegador = useNavegador()
@@ -41,14 +44,17 @@ export function TelaTesteDeAlarme() {
   return (
     <ThemeProvider theme={temaDoIdoso()}>
       <Box sx={{ minHeight: '100vh', bgcolor: '#FBF6EE', p: 3, boxSizing: 'border-box' }}>
-        <Stack spacing={4} sx={{ alignItems: 'center', textAlign: 'center' }}>
+        <Stack spacing={3} sx={{ alignItems: 'center', textAlign: 'center' }}>
           <Typography variant="h5" component="h1">
             Alarme de teste
           </Typography>
-          {estado === 'ok' && <CheckCircleIcon sx={{ fontSize: 96, color: '#1F6B43' }} />}
-          {estado === 'falhou' && <ErrorIcon sx={{ fontSize: 96, color: '#A61B1B' }} />}
-          <Typography sx={TEXTO_GRANDE.has(estado) ? { fontSize: 28 } : undefined}>{TEXTO_DO_TESTE[estado]}</Typography>
-          <Stack spacing={2} sx={{ width: '100%', pt: 2 }}>
+          {estado === 'ok' && <CheckCircleIcon sx={{ fontSize: 88, color: '#1F6B43' }} />}
+          {estado === 'falhou' && <ErrorIcon sx={{ fontSize: 88, color: '#A61B1B' }} />}
+          {ESPERANDO.has(estado) && <CircularProgress size={72} thickness={4} aria-hidden />}
+          <Typography role="status" sx={{ lineHeight: 1.35, ...(TEXTO_GRANDE.has(estado) ? { fontSize: 28 } : {}) }}>
+            {TEXTO_DO_TESTE[estado]}
+          </Typography>
+          <Stack spacing={2} sx={{ width: '100%', pt: 1 }}>
             {estado === 'antes' && (
               <Button variant="contained" onClick={testarAlarme}>
                 Testar
@@ -64,7 +70,7 @@ export function TelaTesteDeAlarme() {
                 <Button variant="contained" onClick={() => navegador.ir(ROTA_DO_ASSISTENTE_DE_PERMISSOES)}>
                   Rever permissões
                 </Button>
-                <Button variant="outlined" onClick={testarAlarme}>
+                <Button variant="outlined" sx={{ borderWidth: 2, borderColor: 'primary.main' }} onClick={testarAlarme}>
                   Tentar de novo
                 </Button>
               </>
