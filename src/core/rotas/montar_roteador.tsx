@@ -12,8 +12,17 @@ export function montarRoteador(localizacaoInicial: string, rotas: readonly Defin
   return new Roteador({ localizacaoInicial, rotas, limiteDeRedirecionamentos: LIMITE_DE_REDIRECIONAMENTOS })
 }
 
-/** Built once per store: the router reads the start route once. */
-export const roteadorProvider = atom((get) => montarRoteador(get(rotaInicialProvider)))
+// one holder per store; it watches nothing
+const caixaDoRoteador = atom(() => ({ roteador: null as Roteador | null }))
+
+/**
+ * Built once per store: the start route is read for the first build only, so a later change of
+ * rotaInicialProvider (read by the redirect) never builds a second router.
+ */
+export const roteadorProvider = atom((get) => {
+  const caixa = get(caixaDoRoteador)
+  return (caixa.roteador ??= montarRoteador(get(rotaInicialProvider)))
+})
 
 /** Ties the redirect to the store's current values (read, not watched) and builds the first page. */
 export function iniciarRoteador(roteador: Roteador, store: Store): void {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { extrairNomeDoConvite, extrairTokenDeConvite } from './convite'
 import { redirecionarConvite, redirecionarRota, rotaInicialPorPapel, todosCirculosAguardando, type LeituraDoRedirecionamento } from './redirecionamentos'
-import { montarRoteador } from './montar_roteador'
+import { createStore } from 'jotai'
+import { rotaInicialProvider } from '../provedores/provedores'
+import { montarRoteador, roteadorProvider } from './montar_roteador'
 import { Roteador } from './roteador'
 import { TABELA_DE_ROTAS } from './tabela_de_rotas'
 
@@ -187,6 +189,16 @@ describe('roteador com a tabela', () => {
     expect(r.topo?.erro).toBe('Página não encontrada.')
     r.ir('/filho/hoje/')
     expect(r.topo?.localizacao).toBe('/convite/aguardando')
+  })
+
+  it('o roteador é montado uma vez por container e só lê a rota inicial', () => {
+    const store = createStore()
+    store.set(rotaInicialProvider, '/eu-mesmo')
+    const r = store.get(roteadorProvider)
+    store.set(rotaInicialProvider, '/idoso/repouso')
+    expect(store.get(roteadorProvider)).toBe(r)
+    expect(r.localizacaoInicial).toBe('/eu-mesmo')
+    expect(createStore().get(roteadorProvider).localizacaoInicial).toBe('/')
   })
 
   it('a localização inicial é fixada uma vez', () => {
