@@ -9,7 +9,7 @@ import { em, inserirRegra, inserirRemedio } from '../doses/fixturas_de_doses'
 import { bancoProvider } from '../provedores/provedores'
 import { ProvedorDoRoteador } from '../rotas/navegador'
 import { Roteador } from '../rotas/roteador'
-import { TelaHorariosDoRemedio } from './tela_horarios_do_remedio'
+import { TelaHorariosDoRemedio, TEXTO_HORAS_INVALIDAS, TEXTO_QUANTIDADE_INVALIDA } from './tela_horarios_do_remedio'
 
 let banco: BancoZelaro
 let roteador: Roteador
@@ -80,6 +80,26 @@ describe('TelaHorariosDoRemedio', () => {
     const pendentes = await banco.listarDosesPendentes(100)
     expect(pendentes).toHaveLength(14)
     expect(pendentes[0]!.horaProgramada).toEqual(em('22:00:00'))
+  })
+
+  it('um campo que deixa "Salvar" desligado diz o que corrigir', async () => {
+    await inserirRemedio(banco, { id: 'm1' })
+    await inserirRegra(banco, 'm1', 'intervalo', { intervaloHoras: 8, primeiroHorarioHora: 6, primeiroHorarioMinuto: 0 })
+    abrir()
+    await screen.findByLabelText('De quantas em quantas horas')
+    expect(screen.queryByText(TEXTO_HORAS_INVALIDAS)).toBeNull()
+    expect(screen.queryByText(TEXTO_QUANTIDADE_INVALIDA)).toBeNull()
+    digitar('De quantas em quantas horas', '0')
+    digitar('Quantidade por dose', 'meio')
+    expect(screen.getByText('Use um número inteiro de horas, de 1 em diante.')).toBeTruthy()
+    expect(screen.getByText('Use um número maior que zero, como 1 ou 1,5.')).toBeTruthy()
+    expect(campo('De quantas em quantas horas').getAttribute('aria-invalid')).toBe('true')
+    expect(botaoSalvar().disabled).toBe(true)
+    digitar('De quantas em quantas horas', '12')
+    digitar('Quantidade por dose', '0,5')
+    expect(screen.queryByText(TEXTO_HORAS_INVALIDAS)).toBeNull()
+    expect(screen.queryByText(TEXTO_QUANTIDADE_INVALIDA)).toBeNull()
+    expect(botaoSalvar().disabled).toBe(false)
   })
 
   it('quantidade em letras ou zero deixa "Salvar" desligado', async () => {

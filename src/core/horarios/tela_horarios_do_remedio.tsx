@@ -24,6 +24,8 @@ import { escolherHorario, useDialogoDeHorario } from './escolher_horario'
 import { formatarHoraMinuto } from './horarios'
 import {
   ESTADO_INICIAL_DO_EDITOR,
+  lerIntervaloHoras,
+  lerQuantidade,
   podeSalvarHorarios,
   type EstadoTelaHorariosDoRemedio,
 } from './regra_no_editor'
@@ -33,6 +35,9 @@ import { SeletorDeTolerancia } from './seletor_de_tolerancia'
 export const ROTA_DOS_REMEDIOS = '/filho/remedios'
 export const TEXTO_SALVO = 'Pronto. Vale a partir da próxima dose.'
 export const TEXTO_FALHA_AO_SALVAR = 'Não deu para salvar agora. Tente de novo.'
+// Said under a field that keeps "Salvar" disabled, so the user knows what to change.
+export const TEXTO_HORAS_INVALIDAS = 'Use um número inteiro de horas, de 1 em diante.'
+export const TEXTO_QUANTIDADE_INVALIDA = 'Use um número maior que zero, como 1 ou 1,5.'
 
 export function TelaHorariosDoRemedio({ remedioId }: { readonly remedioId: string }) {
   const banco = useAtomValue(bancoProvider)
@@ -63,6 +68,9 @@ export function TelaHorariosDoRemedio({ remedioId }: { readonly remedioId: strin
       ativa = false
     }
   }, [banco, remedioId])
+
+  const horasInvalidas = lerIntervaloHoras(estado.campoHoras) === null
+  const quantidadeInvalida = lerQuantidade(estado.campoQuantidade) === null
 
   const mudar = (mudancas: Partial<EstadoTelaHorariosDoRemedio>) => setEstado((e) => ({ ...e, ...mudancas }))
 
@@ -125,6 +133,8 @@ export function TelaHorariosDoRemedio({ remedioId }: { readonly remedioId: strin
                 label="De quantas em quantas horas"
                 value={estado.campoHoras}
                 onChange={(e) => mudar({ campoHoras: e.target.value })}
+                error={horasInvalidas}
+                helperText={horasInvalidas ? TEXTO_HORAS_INVALIDAS : undefined}
                 slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               />
               <Button
@@ -146,6 +156,8 @@ export function TelaHorariosDoRemedio({ remedioId }: { readonly remedioId: strin
             label="Quantidade por dose"
             value={estado.campoQuantidade}
             onChange={(e) => mudar({ campoQuantidade: e.target.value })}
+            error={quantidadeInvalida}
+            helperText={quantidadeInvalida ? TEXTO_QUANTIDADE_INVALIDA : undefined}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
           <Button
