@@ -7,7 +7,7 @@ export const VERSAO_DO_ESQUEMA = 1
 
 /**
  * Table creations held back so that a new file's whole schema goes to SQLite in one round trip
- * and one transaction (on the browser's storage every separate write pays its own flush).
+ * and one transaction (on the browser's storage each commit writes its own journal and pages).
  */
 export class CriacoesAdiadas {
   readonly textos: string[] = []
