@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { abrirNavegador } from './navegador'
-import { servirPaginas, type ServidorDePaginas } from './paginas/alarme/servidor_da_pagina'
+import { servirPaginas, type ServidorDePaginas } from './servidor_de_paginas'
 import { criarBancoDeTeste } from '../../src/dados/banco_de_teste'
 import { inserirDose, inserirRemedio } from '../../src/core/doses/fixturas_de_doses'
 import { sincronizarAgendaDeAlarmes } from '../../src/core/alarme/agenda_de_alarmes'

@@ -1,30 +1,22 @@
-import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MENSAGEM_OUTRA_ABA } from '../../src/plataforma/sqlite/protocolo_trabalhador'
 import { abrirNavegador } from './navegador'
+import { servirPaginas, type ServidorDePaginas } from './servidor_de_paginas'
 
-const raiz = resolve(import.meta.dirname, '../..')
-let servidor: ViteDevServer
+let servidor: ServidorDePaginas
 let navegador: Browser
 let url: string
 
 beforeAll(async () => {
-  servidor = await createServer({
-    configFile: resolve(raiz, 'vite.config.ts'),
-    root: raiz,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  })
-  await servidor.listen()
-  url = `${servidor.resolvedUrls!.local[0]}tests/e2e/paginas/banco/index.html`
+  servidor = await servirPaginas('tests/e2e/paginas/banco/index.html')
+  url = servidor.url('tests/e2e/paginas/banco/index.html')
   navegador = await abrirNavegador()
 })
 
 afterAll(async () => {
   await navegador?.close()
-  await servidor?.close()
+  await servidor?.fechar()
 })
 
 describe('banco no navegador (trabalhador + opfs-sahpool)', () => {

@@ -1,33 +1,23 @@
-import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { abrirNavegador } from './navegador'
+import { servirPaginas, type ServidorDePaginas } from './servidor_de_paginas'
 
-const raiz = resolve(import.meta.dirname, '../..')
 // Thursday 17 December 2026, 10:00 in São Paulo.
 const AGORA = new Date('2026-12-17T10:00:00-03:00').getTime()
-let servidor: ViteDevServer
+let servidor: ServidorDePaginas
 let navegador: Browser
 let url: string
 
 beforeAll(async () => {
-  servidor = await createServer({
-    configFile: resolve(raiz, 'vite.config.ts'),
-    root: raiz,
-    logLevel: 'error',
-    cacheDir: 'node_modules/.vite-e2e-horarios',
-    optimizeDeps: { entries: ['tests/e2e/paginas/horarios/index.html'] },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  })
-  await servidor.listen()
-  url = `${servidor.resolvedUrls!.local[0]}tests/e2e/paginas/horarios/index.html`
+  servidor = await servirPaginas('tests/e2e/paginas/horarios/index.html')
+  url = servidor.url('tests/e2e/paginas/horarios/index.html')
   navegador = await abrirNavegador()
 })
 
 afterAll(async () => {
   await navegador?.close()
-  await servidor?.close()
+  await servidor?.fechar()
 })
 
 async function abrirEditor(): Promise<Page> {

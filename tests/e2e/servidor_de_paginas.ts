@@ -1,9 +1,9 @@
-// Serves a test page with Vite, from the repository root so that they import src/.
+// Serves a browser-test page with the project's Vite config, from the repository root so that the
+// page imports src/ as the app does (the sqlite-wasm worker included).
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
-import react from '@vitejs/plugin-react'
 
-const RAIZ = fileURLToPath(new URL('../../../..', import.meta.url))
+const RAIZ = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface ServidorDePaginas {
   readonly url: (caminho: string) => string
@@ -13,9 +13,8 @@ export interface ServidorDePaginas {
 export async function servirPaginas(pagina: string): Promise<ServidorDePaginas> {
   const servidor: ViteDevServer = await createServer({
     root: RAIZ,
-    configFile: false,
+    configFile: `${RAIZ}vite.config.ts`,
     logLevel: 'error',
-    plugins: [react()],
     // Each test server keeps its own pre-bundled deps, and finds them all before the page loads.
     cacheDir: `node_modules/.vite-e2e-${pagina.replace(/\W+/g, '-')}`,
     optimizeDeps: { entries: [pagina] },
