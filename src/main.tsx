@@ -1,9 +1,12 @@
 // The entry of the user interface: start-up, or the failure page when it fails.
+// Kept tiny on purpose: the SQLite worker starts here, before the rest of the app is fetched and run.
 import '@fontsource/atkinson-hyperlegible/400.css'
 import '@fontsource/atkinson-hyperlegible/700.css'
-import { main } from './core/inicio/iniciar_app'
-import { mostrarPaginaDeFalha } from './core/inicio/pagina_de_falha'
-import { passosDaPlataforma } from './core/inicio/passos_da_plataforma'
+import { anteciparTrabalhadorSqlite } from './plataforma/sqlite/trabalhador_antecipado'
+
+anteciparTrabalhadorSqlite()
 
 const raiz = document.getElementById('raiz')!
-void main(passosDaPlataforma(raiz), (texto) => mostrarPaginaDeFalha(raiz, texto))
+void Promise.all([import('./core/inicio/iniciar_app'), import('./core/inicio/pagina_de_falha'), import('./core/inicio/passos_da_plataforma')]).then(
+  ([{ main }, { mostrarPaginaDeFalha }, { passosDaPlataforma }]) => main(passosDaPlataforma(raiz), (texto) => mostrarPaginaDeFalha(raiz, texto)),
+)

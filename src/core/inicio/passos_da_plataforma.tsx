@@ -27,8 +27,6 @@ import type { PassosDoInicio } from './iniciar_app'
 import { limparProvasAntigas } from './limpar_provas_antigas'
 
 export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
-  // the worker starts loading SQLite now, while the rest of start-up runs; the file opens at step 5
-  const trabalhador = new Worker(new URL('../../plataforma/sqlite/trabalhador_sqlite.ts', import.meta.url), { type: 'module' })
   return {
     iniciarInterface() {
       // every plug-in and preference call below needs its implementation first
@@ -45,7 +43,8 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       dayjs.locale('pt-br')
     },
     iniciarBackend: () => iniciarBackend(),
-    criarBanco: () => new BancoZelaro(abrirConexaoPreguicosa(() => abrirConexaoNavegador({ criarTrabalhador: () => trabalhador }))),
+    // adopts the worker the entry started before this bundle loaded; the file opens at the first query
+    criarBanco: () => new BancoZelaro(abrirConexaoPreguicosa(() => abrirConexaoNavegador())),
     limparProvasAntigas: (banco) => limparProvasAntigas(banco, arquivosDaPlataforma()),
     importarEventosDoAlarme: (banco) => importarEventosDoAlarme(banco, () => coletarSinaisDoAparelho()),
     materializarDoses: (banco) => materializarDoses(banco),

@@ -1,6 +1,7 @@
 // Browser connection: the page talks to the SQLite worker by messages.
 import type { ConexaoSqlite } from './conexao'
 import { NOME_ERRO_OUTRA_ABA, type PedidoAoTrabalhador, type RespostaDoTrabalhador } from './protocolo_trabalhador'
+import { adotarTrabalhadorAntecipado, criarTrabalhadorSqlite } from './trabalhador_antecipado'
 
 export class ErroDoBanco extends Error {
   constructor(nome: string, mensagem: string) {
@@ -22,7 +23,7 @@ export interface OpcoesDoNavegador {
 }
 
 export async function abrirConexaoNavegador(opcoes: OpcoesDoNavegador = {}): Promise<ConexaoSqlite> {
-  const trabalhador = opcoes.criarTrabalhador?.() ?? new Worker(new URL('./trabalhador_sqlite.ts', import.meta.url), { type: 'module' })
+  const trabalhador = opcoes.criarTrabalhador?.() ?? adotarTrabalhadorAntecipado() ?? criarTrabalhadorSqlite()
   const pendentes = new Map<number, { resolver: (r: Sucesso) => void; rejeitar: (e: Error) => void }>()
   let proximo = 1
   let falhaFatal: Error | null = null
