@@ -182,6 +182,44 @@ describe('papéis e PIN', () => {
     expect(await linhas(db, saiu, 'delete from public.pessoas where auth_user_id = auth.uid() returning id')).toHaveLength(1)
   })
 
+  it('o modo do círculo fica o da criação: um gestor de família não se faz idoso', async () => {
+    expect(await codigoDoErro(db, c1.gestor, `update public.circulos set modo = 'autocuidado' where id = 'c1'`)).toBe('42501')
+    expect(await codigoDoErro(db, estranho,
+      `insert into public.circulos (id, gestor_auth_user_id, modo) values ('m1', auth.uid(), 'outro')`)).toBe('23514')
+    expect(await linhas(db, c1.gestor, `select modo from public.circulos where id = 'c1'`)).toEqual([{ modo: 'familia' }])
+  })
+
+  it('o gestor que sai do círculo deixa de geri-lo', async () => {
+    const s1 = await publicarCirculo(db, 's1', '610001')
+    const s2 = await publicarCirculo(db, 's2', '610002')
+    // In s2 an earlier, half-done publication left a second gestor row of the same account.
+    await linhas(db, s2.gestor, `insert into public.pessoas (id, circulo_id, auth_user_id, papel, nome) values ('s2-outra', 's2', auth.uid(), 'gestor', 'Carla')`)
+    for (const c of [s1, s2]) {
+      expect(await linhas(db, c.gestor, 'delete from public.pessoas where id = $1 returning id', [c.pessoaGestor])).toHaveLength(1)
+    }
+    for (const sql of [
+      `select pin from public.pareamentos where circulo_id = 's1'`,
+      `select id from public.circulos where id = 's1'`,
+      `select id from public.pessoas where circulo_id = 's1'`,
+      `update public.idosos set nome = 'X' where circulo_id = 's1' returning id`,
+    ]) {
+      expect(await linhas(db, s1.gestor, sql), sql).toEqual([])
+    }
+    expect(await chamar(db, s1.gestor, 'desvincular_idoso', { p_circulo: 's1' })).toEqual({ erro: 'sem_permissao' })
+    expect(await linhas(db, s2.gestor, `select pin from public.pareamentos where circulo_id = 's2'`)).toEqual([{ pin: '610002' }])
+  })
+
+  it('o consentimento aponta só para a pasta de consentimento do próprio círculo', async () => {
+    const gravar = (caminho: string | null) => codigoDoErro(db, idoso,
+      `insert into public.consentimentos (id, circulo_id, tipo, audio_storage_path) values (gen_random_uuid()::text, 'c1', 'voz_idoso', $1)`,
+      [caminho])
+    expect(await gravar('c1/consentimento/0b9e.m4a')).toBeNull()
+    expect(await gravar(null)).toBeNull()
+    for (const caminho of ['c2/consentimento/0b9e.m4a', 'c1/fotos/0b9e.m4a', 'c1/consentimento/../../c2/fotos/a.jpg', 'c1/consentimento0b9e.m4a']) {
+      expect(await gravar(caminho), caminho).toBe('23514')
+    }
+  })
+
   it('só o gestor lê o PIN e altera círculo, idoso e pareamento', async () => {
     expect(await linhas(db, c1.gestor, 'select pin from public.pareamentos')).toEqual([{ pin: '111111' }])
     for (const quem of [familiar, idoso]) {
@@ -234,16 +272,48 @@ describe('duplicados e PIN em uso', () => {
 
   it('um PIN de outro círculo vivo dá pin_em_uso, não 23505', async () => {
     const c3 = await publicarCirculo(db, 'c3', '333333')
+    await linhas(db, c3.gestor, `insert into public.circulos (id, gestor_auth_user_id) values ('c3b', auth.uid())`)
     for (const sql of [
       `update public.pareamentos set pin = '222222', expira_em = now() + interval '15 minutes' where circulo_id = 'c3'`,
-      `insert into public.pareamentos (circulo_id, pin, expira_em) values ('c3', '222222', now() + interval '15 minutes')`,
+      `insert into public.pareamentos (circulo_id, pin, expira_em) values ('c3b', '222222', now() + interval '15 minutes')`,
     ]) {
       const erro = await comoUsuario(db, c3.gestor, (tx) => tx.query(sql)).catch((e: { code: string; message: string }) => e)
       expect(erro).toMatchObject({ code: 'P0001', message: expect.stringContaining('pin_em_uso') })
     }
+    // A second publication: its insert is a duplicate, and the update after it meets the PIN in use.
+    expect(await codigoDoErro(db, c3.gestor,
+      `insert into public.pareamentos (circulo_id, pin, expira_em) values ('c3', '222222', now() + interval '15 minutes')`)).toBe('23505')
     // An expired code frees its PIN.
     await linhas(db, estranho, `update public.pareamentos set expira_em = now() - interval '1 minute' where circulo_id = 'c2'`)
     await linhas(db, c3.gestor, `update public.pareamentos set pin = '222222' where circulo_id = 'c3'`)
+  })
+})
+
+describe('PIN em uso não serve de oráculo', () => {
+  it('quem não é gestor do círculo recebe a recusa da política, não pin_em_uso', async () => {
+    const vivo = await publicarCirculo(db, 'o1', '414141')
+    const outro = await criarUsuario(db)
+    await linhas(db, outro, `insert into public.circulos (id, gestor_auth_user_id) values ('o2', auth.uid())`)
+    const sql = `insert into public.pareamentos (circulo_id, pin, expira_em) values ('o2', '414141', now() + interval '15 minutes')`
+    expect(await codigoDoErro(db, estranho, sql)).toBe('42501')
+    expect(await codigoDoErro(db, outro, sql)).toBe('P0001')
+    expect(await linhas(db, vivo.gestor, `select pin from public.pareamentos where circulo_id = 'o1'`)).toEqual([{ pin: '414141' }])
+  })
+
+  it('um gestor publica no máximo 20 códigos vivos em 15 minutos', async () => {
+    const q = await publicarCirculo(db, 'q1', '520000')
+    const novoPin = (i: number) =>
+      comoUsuario(db, q.gestor, (tx) => tx.query(
+        `update public.pareamentos set pin = $1, expira_em = now() + interval '15 minutes' where circulo_id = 'q1'`,
+        [`52${String(i).padStart(4, '0')}`],
+      )).then(() => null, (e: { code: string; message: string }) => e)
+    for (let i = 1; i < 20; i++) expect(await novoPin(i), `código ${i + 1}`).toBeNull()
+    const recusa = await novoPin(20)
+    expect(recusa).toMatchObject({ code: 'P0001', message: expect.stringContaining('muitos_codigos') })
+    expect(recusa?.message).not.toContain('pin_em_uso')
+    // Ending the code still works, and another manager is not held back.
+    await linhas(db, q.gestor, `update public.pareamentos set expira_em = now() where circulo_id = 'q1'`)
+    await publicarCirculo(db, 'q2', '529999')
   })
 })
 

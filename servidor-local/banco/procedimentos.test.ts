@@ -164,6 +164,18 @@ describe('desvincular_idoso', () => {
   })
 })
 
+describe('desvincular_idoso e o código usado', () => {
+  it('o celular antigo não volta a parear com o código que usou', async () => {
+    const c = await publicarCirculo(db, 'd2', '930001')
+    const antigo = await criarUsuario(db, true)
+    await parear(antigo, 'd2', '930001')
+    expect(await chamar(db, c.gestor, 'desvincular_idoso', { p_circulo: 'd2' })).toEqual({ ok: true, removidos: 1 })
+    expect(await parear(antigo, 'd2', '930001')).toMatchObject({ erro: 'pin_incorreto_ou_expirado' })
+    expect(await parear(antigo, null, '930001')).toMatchObject({ erro: 'pin_incorreto_ou_expirado' })
+    expect(await linhas(db, c.gestor, `select id from public.pessoas where papel = 'idoso' and circulo_id = 'd2'`)).toEqual([])
+  })
+})
+
 describe('resgatar_convite', () => {
   let c: CirculoPublicado
   beforeAll(async () => {
@@ -211,6 +223,17 @@ describe('resgatar_convite', () => {
     await convidar(fim, 'tok-fim')
     await db.query(`update public.circulos set encerrado_em = now() where id = 'r2'`)
     expect(await chamar(db, parente, 'resgatar_convite', { p_token: 'tok-fim', p_nome: 'A' })).toEqual({ erro: 'circulo_encerrado' })
+  })
+
+  it('um convite vale 7 dias desde que chegou ao servidor, seja qual for a validade escrita', async () => {
+    await convidar(c, 'tok-longo', "now() + interval '90 days'")
+    await convidar(c, 'tok-seis-dias', "now() + interval '90 days'")
+    await db.query(`update public.convites set criado_em = now() - interval '7 days 1 minute' where token = 'tok-longo'`)
+    await db.query(`update public.convites set criado_em = now() - interval '6 days' where token = 'tok-seis-dias'`)
+    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: 'tok-longo', p_nome: 'A' }))
+      .toEqual({ erro: 'convite_expirado' })
+    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: 'tok-seis-dias', p_nome: 'A' }))
+      .toMatchObject({ ok: true, circulo_id: 'r1' })
   })
 
   it('um círculo com 10 pessoas responde limite_do_plano', async () => {

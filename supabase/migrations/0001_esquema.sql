@@ -18,7 +18,8 @@ create table public.circulos (
   gestor_auth_user_id uuid references auth.users (id) on delete set null,
   tipo_relacao text,
   modo_prova_padrao text not null default 'toque',
-  modo text not null default 'familia',
+  -- A self-care circle's manager is also its elder, so the mode is fixed when the circle is made.
+  modo text not null default 'familia' check (modo in ('familia', 'autocuidado')),
   encerrado_em timestamptz,
   criado_em timestamptz not null default now()
 );
@@ -37,6 +38,28 @@ create index pessoas_circulo_idx on public.pessoas (circulo_id);
 create index pessoas_usuario_idx on public.pessoas (auth_user_id);
 -- One elder phone per circle: a second pairing cannot slip in beside the first.
 create unique index pessoas_um_idoso_por_circulo on public.pessoas (circulo_id) where papel = 'idoso';
+
+-- A manager who leaves the circle (deletes its own gestor row) stops managing it too: otherwise it
+-- would still read the PIN, the members and the elder's profile. Another gestor row of the same
+-- account in the circle (an earlier, half-done publication) keeps it the manager.
+create or replace function public.largar_gestao_ao_sair() returns trigger
+  language plpgsql
+  security definer
+  set search_path = ''
+as $$
+begin
+  if old.papel = 'gestor' and not exists (
+    select 1 from public.pessoas p
+     where p.circulo_id = old.circulo_id and p.auth_user_id = old.auth_user_id and p.papel = 'gestor'
+  ) then
+    update public.circulos set gestor_auth_user_id = null
+     where id = old.circulo_id and gestor_auth_user_id = old.auth_user_id;
+  end if;
+  return null;
+end
+$$;
+create trigger pessoas_largar_gestao after delete on public.pessoas
+  for each row execute function public.largar_gestao_ao_sair();
 
 create table public.idosos (
   id text primary key default gen_random_uuid()::text,
@@ -65,9 +88,10 @@ create table public.pareamentos (
 );
 create index pareamentos_pin_idx on public.pareamentos (pin);
 
--- Wrong PIN attempts, per caller ('usuario') and per circle ('circulo'); read only by parear_idoso.
+-- Wrong PIN attempts, per caller ('usuario') and per circle ('circulo'), read only by parear_idoso;
+-- and the live codes each caller publishes ('codigo'), counted by the PIN check below.
 create table public.tentativas_pareamento (
-  escopo text not null check (escopo in ('usuario', 'circulo')),
+  escopo text not null check (escopo in ('usuario', 'circulo', 'codigo')),
   chave text not null,
   falhas integer not null default 0,
   primeira_falha_em timestamptz not null default now(),
@@ -75,26 +99,53 @@ create table public.tentativas_pareamento (
   primary key (escopo, chave)
 );
 
+-- A new PIN or expiry makes the code usable again.
+create or replace function public.renovar_pareamento() returns trigger
+  language plpgsql
+  set search_path = ''
+as $$
+begin
+  new.atualizado_em := now();
+  if new.pin is distinct from old.pin or new.expira_em is distinct from old.expira_em then
+    new.usado_em := null;
+    new.usado_por := null;
+  end if;
+  return new;
+end
+$$;
+create trigger pareamentos_renovar before update on public.pareamentos
+  for each row execute function public.renovar_pareamento();
+
 -- A PIN is typed by hand, so two live circles must never share one: the family phone draws
--- another when it sees "pin_em_uso". A new PIN or expiry also makes the code usable again.
--- SECURITY DEFINER: the check must see the other circles' codes, which the caller cannot read.
+-- another when it sees "pin_em_uso". SECURITY DEFINER: the check must see the other circles'
+-- codes, which the caller cannot read.
+-- The answer tells whether a PIN is live somewhere, and a live PIN alone pairs a phone. So the
+-- check runs after the row passed the policies and the keys (a stranger's or a duplicate write
+-- learns nothing), and a caller may publish at most 20 live codes in 15 minutes (the phone draws
+-- one per code shown, and retries a collision 3 times), then waits 15 minutes.
 create or replace function public.conferir_pin_do_pareamento() returns trigger
   language plpgsql
   security definer
   set search_path = ''
 as $$
+declare
+  v_uid uuid := auth.uid();
 begin
-  if tg_op = 'UPDATE' then
-    new.atualizado_em := now();
-    if new.pin is not distinct from old.pin and new.expira_em is not distinct from old.expira_em then
-      return new;
+  if new.expira_em <= now() or (
+    tg_op = 'UPDATE' and new.pin is not distinct from old.pin and new.expira_em is not distinct from old.expira_em
+  ) then
+    return null;
+  end if;
+  if v_uid is not null then
+    if public.bloqueio_de_pareamento('codigo', v_uid::text) is not null then
+      raise exception 'muitos_codigos: códigos demais em pouco tempo'
+        using errcode = 'P0001', hint = 'Espere alguns minutos.';
     end if;
-    new.usado_em := null;
-    new.usado_por := null;
+    perform public.registrar_falha_de_pareamento('codigo', v_uid::text, 20);
   end if;
   -- Serialises two publications of the same PIN, which could otherwise both pass the check.
   perform pg_advisory_xact_lock(hashtext('zelaro_pin:' || new.pin));
-  if new.expira_em > now() and exists (
+  if exists (
     select 1
       from public.pareamentos p
       join public.circulos c on c.id = p.circulo_id
@@ -106,10 +157,10 @@ begin
     raise exception 'pin_em_uso: outro círculo já usa este PIN'
       using errcode = 'P0001', hint = 'Sorteie outro PIN.';
   end if;
-  return new;
+  return null;
 end
 $$;
-create trigger pareamentos_pin before insert or update on public.pareamentos
+create trigger pareamentos_pin after insert or update on public.pareamentos
   for each row execute function public.conferir_pin_do_pareamento();
 
 create table public.consentimentos (
@@ -121,7 +172,12 @@ create table public.consentimentos (
   texto_lido text,
   aparelho text,
   auth_user_id uuid default auth.uid(),
-  criado_em timestamptz not null default now()
+  criado_em timestamptz not null default now(),
+  -- The recording must be the circle's own consent file, not a pointer into another folder.
+  constraint consentimentos_audio_na_pasta check (
+    audio_storage_path is null
+    or (starts_with(audio_storage_path, circulo_id || '/consentimento/') and position('..' in audio_storage_path) = 0)
+  )
 );
 create index consentimentos_circulo_idx on public.consentimentos (circulo_id);
 

@@ -90,7 +90,8 @@ grant execute on function public.usuario_ativo(), public.meus_circulos(),
   public.eh_idoso_do_circulo(text), public.eh_membro_do_remedio(text),
   public.eh_minha_pessoa(text, text)
   to authenticated, service_role;
-revoke execute on function public.definir_atualizado_em(), public.conferir_pin_do_pareamento()
+revoke execute on function public.definir_atualizado_em(), public.conferir_pin_do_pareamento(),
+  public.renovar_pareamento(), public.largar_gestao_ao_sair()
   from public, anon, authenticated;
 
 -- Privileges: start from nothing (a hosted project grants everything by default), then grant
@@ -100,7 +101,7 @@ grant all on all tables in schema public to service_role;
 
 grant select on public.circulos to authenticated;
 grant insert (id, gestor_auth_user_id, tipo_relacao, modo_prova_padrao, modo) on public.circulos to authenticated;
-grant update (tipo_relacao, modo_prova_padrao, modo) on public.circulos to authenticated;
+grant update (tipo_relacao, modo_prova_padrao) on public.circulos to authenticated;
 
 grant select, delete on public.pessoas to authenticated;
 grant insert (id, circulo_id, auth_user_id, papel, nome, telefone) on public.pessoas to authenticated;

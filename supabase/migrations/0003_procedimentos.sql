@@ -195,7 +195,8 @@ begin
 end
 $$;
 
--- desvincular_idoso: the manager frees the elder's place so that a new phone can pair.
+-- desvincular_idoso: the manager frees the elder's place so that a new phone can pair. The open
+-- code is expired too: the old phone, which used it, could otherwise pair itself again with it.
 create or replace function public.desvincular_idoso(p_circulo text) returns jsonb
   language plpgsql
   security definer
@@ -212,6 +213,7 @@ begin
   end if;
   delete from public.pessoas where circulo_id = p_circulo and papel = 'idoso';
   get diagnostics v_removidos = row_count;
+  update public.pareamentos set expira_em = least(expira_em, now()) where circulo_id = p_circulo;
   return jsonb_build_object('ok', true, 'removidos', v_removidos);
 end
 $$;
@@ -236,7 +238,8 @@ $$;
 -- Server checks chosen here: a circle holds at most 10 people (the test-mode Família plan);
 -- a name is required (at most 100 characters); the same caller redeeming the same token again
 -- gets the same answer; a caller already in the circle gets its own row back and leaves the
--- invitation unused.
+-- invitation unused; an invitation is valid 7 days, counted at the latest from when it reached
+-- the server, whatever expiry the inviting phone's clock wrote.
 create or replace function public.resgatar_convite(p_token text, p_nome text, p_telefone text default null)
   returns jsonb
   language plpgsql
@@ -274,7 +277,7 @@ begin
     end if;
     return jsonb_build_object('erro', 'convite_ja_usado');
   end if;
-  if v_convite.expira_em <= now() then
+  if least(v_convite.expira_em, v_convite.criado_em + interval '7 days') <= now() then
     return jsonb_build_object('erro', 'convite_expirado');
   end if;
   select c.encerrado_em into v_encerrado from public.circulos c where c.id = v_convite.circulo_id;
