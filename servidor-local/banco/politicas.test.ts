@@ -290,6 +290,14 @@ describe('duplicados e PIN em uso', () => {
 })
 
 describe('PIN em uso não serve de oráculo', () => {
+  it('um código vale no máximo 15 minutos a partir de quando foi gravado', async () => {
+    const v = await publicarCirculo(db, 'v1', '430001', undefined, 60 * 24 * 30)
+    const validade = `select expira_em <= now() + interval '15 minutes' as curto from public.pareamentos where circulo_id = 'v1'`
+    expect(await linhas(db, v.gestor, validade)).toEqual([{ curto: true }])
+    await linhas(db, v.gestor, `update public.pareamentos set pin = '430002', expira_em = now() + interval '2 days' where circulo_id = 'v1'`)
+    expect(await linhas(db, v.gestor, validade)).toEqual([{ curto: true }])
+  })
+
   it('quem não é gestor do círculo recebe a recusa da política, não pin_em_uso', async () => {
     const vivo = await publicarCirculo(db, 'o1', '414141')
     const outro = await criarUsuario(db)

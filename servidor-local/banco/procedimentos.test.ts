@@ -236,6 +236,22 @@ describe('resgatar_convite', () => {
       .toMatchObject({ ok: true, circulo_id: 'r1' })
   })
 
+  it('o convite de quem saiu do círculo não vale mais', async () => {
+    const r4 = await publicarCirculo(db, 'r4', '920004')
+    const elder = await criarUsuario(db, true)
+    await parear(elder, 'r4', '920004')
+    await convidar(r4, 'tok-de-quem-sai')
+    const quemConvida = await criarUsuario(db)
+    const { pessoa_id } = await chamar(db, quemConvida, 'resgatar_convite', { p_token: 'tok-de-quem-sai', p_nome: 'Rui' })
+    expect(await chamar(db, elder, 'decidir_familiar', { p_pessoa: pessoa_id, p_aceita: true })).toEqual({ ok: true })
+    await linhas(db, quemConvida,
+      `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('tok-orfao', 'r4', 'Teo', $1, now() + interval '7 days')`,
+      [pessoa_id])
+    await linhas(db, quemConvida, 'delete from public.pessoas where auth_user_id = auth.uid()')
+    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: 'tok-orfao', p_nome: 'Teo' }))
+      .toEqual({ erro: 'convite_invalido' })
+  })
+
   it('um círculo com 10 pessoas responde limite_do_plano', async () => {
     const cheio = await publicarCirculo(db, 'r3', '920003')
     for (let i = 0; i < 9; i++) {

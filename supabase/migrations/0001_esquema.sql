@@ -99,21 +99,28 @@ create table public.tentativas_pareamento (
   primary key (escopo, chave)
 );
 
--- A new PIN or expiry makes the code usable again.
+-- A new PIN or expiry makes the code usable again. A code lives at most 15 minutes from its
+-- writing, whatever expiry the phone's clock gave it: a PIN valid for days would be a target for
+-- guessing and would hold the PIN away from other circles.
 create or replace function public.renovar_pareamento() returns trigger
   language plpgsql
   set search_path = ''
 as $$
 begin
+  if tg_op = 'INSERT' then
+    new.expira_em := least(new.expira_em, now() + interval '15 minutes');
+    return new;
+  end if;
   new.atualizado_em := now();
   if new.pin is distinct from old.pin or new.expira_em is distinct from old.expira_em then
+    new.expira_em := least(new.expira_em, now() + interval '15 minutes');
     new.usado_em := null;
     new.usado_por := null;
   end if;
   return new;
 end
 $$;
-create trigger pareamentos_renovar before update on public.pareamentos
+create trigger pareamentos_renovar before insert or update on public.pareamentos
   for each row execute function public.renovar_pareamento();
 
 -- A PIN is typed by hand, so two live circles must never share one: the family phone draws

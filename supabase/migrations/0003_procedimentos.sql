@@ -239,7 +239,8 @@ $$;
 -- a name is required (at most 100 characters); the same caller redeeming the same token again
 -- gets the same answer; a caller already in the circle gets its own row back and leaves the
 -- invitation unused; an invitation is valid 7 days, counted at the latest from when it reached
--- the server, whatever expiry the inviting phone's clock wrote.
+-- the server, whatever expiry the inviting phone's clock wrote; an invitation whose author has
+-- since left the circle is no longer honoured ("convite_invalido").
 create or replace function public.resgatar_convite(p_token text, p_nome text, p_telefone text default null)
   returns jsonb
   language plpgsql
@@ -279,6 +280,9 @@ begin
   end if;
   if least(v_convite.expira_em, v_convite.criado_em + interval '7 days') <= now() then
     return jsonb_build_object('erro', 'convite_expirado');
+  end if;
+  if v_convite.criado_por is null then
+    return jsonb_build_object('erro', 'convite_invalido');
   end if;
   select c.encerrado_em into v_encerrado from public.circulos c where c.id = v_convite.circulo_id;
   if v_encerrado is not null then
