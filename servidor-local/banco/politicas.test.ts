@@ -400,6 +400,13 @@ describe('armazenamento', () => {
     expect(await linhas(db, null, `select name from storage.objects`)).toEqual([])
   })
 
+  it('só o idoso grava a pasta de consentimento', async () => {
+    expect(await codigoDoErro(db, familiar, objeto('c1/consentimento/da-familia.m4a'))).toBe('42501')
+    expect(await codigoDoErro(db, c1.gestor, objeto('c1/consentimento/do-gestor.m4a'))).toBe('42501')
+    expect(await codigoDoErro(db, idoso, objeto('c1/consentimento/do-idoso.m4a'))).toBeNull()
+    expect(await linhas(db, familiar, `select name from storage.objects where name = 'c1/consentimento/do-idoso.m4a'`)).toHaveLength(1)
+  })
+
   it('um envio com x-upsert grava um consentimento novo, mas não cobre um existente', async () => {
     const upsert = (nome: string) => `${objeto(nome)}
       on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner, updated_at = now()

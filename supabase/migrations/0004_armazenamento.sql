@@ -22,9 +22,13 @@ create policy zelaro_midia_ler on storage.objects for select to authenticated
   using (bucket_id = 'zelaro-midia'
          and public.pasta_de_midia_do_circulo(name, array['fotos', 'recados', 'provas', 'consentimento']));
 
+-- The consent recording is the elder's own voice: only the elder's phone (or the self-care
+-- manager) records it, as it alone writes the consent row.
 create policy zelaro_midia_enviar on storage.objects for insert to authenticated
   with check (bucket_id = 'zelaro-midia'
-              and public.pasta_de_midia_do_circulo(name, array['fotos', 'recados', 'provas', 'consentimento']));
+              and (public.pasta_de_midia_do_circulo(name, array['fotos', 'recados', 'provas'])
+                   or (public.pasta_de_midia_do_circulo(name, array['consentimento'])
+                       and public.eh_idoso_do_circulo((storage.foldername(name))[1]))));
 
 create policy zelaro_midia_substituir on storage.objects for update to authenticated
   using (bucket_id = 'zelaro-midia' and public.pasta_de_midia_do_circulo(name, array['fotos', 'recados', 'provas']))
