@@ -1,4 +1,5 @@
 // How a quantity per dose is shown and spoken: the number, then the unit word of the form.
+import { textoDoNumero } from '../core/interface/textos'
 
 // Unit word per form member: [quantity at most 1, quantity above 1].
 const PALAVRAS_DA_FORMA: Readonly<Record<string, readonly [string, string]>> = {
@@ -12,11 +13,6 @@ const PALAVRAS_DA_FORMA: Readonly<Record<string, readonly [string, string]>> = {
   pomada: ['aplicação', 'aplicações'],
   colirio: ['gota', 'gotas'],
   manipulado: ['dose', 'doses'],
-}
-
-/** 2 → "2", 0.5 → "0.5": no locale, no thousands separator, never "2.0". */
-function textoDoNumero(q: number): string {
-  return q === Math.round(q) ? String(Math.round(q)) : String(q)
 }
 
 export function textoDaQuantidade(forma: string | null | undefined, quantidade: number): string {
