@@ -4,7 +4,7 @@ import { DosesCacheCompanion, RemediosCacheCompanion } from '../../dados/linhas'
 import { sincronizarAgendaDeAlarmes } from '../alarme/agenda_de_alarmes'
 import { AlarmeNativo } from '../alarme/servico_alarme'
 import { registrarEventoDeProduto } from '../fila/fila_eventos'
-import { ESTADO_PENDENTE, lerEventoDoAlarme, transicaoDaAcao, type EventoDoAlarme } from './transicao_da_dose'
+import { ESTADO_PENDENTE, lerEventoDoAlarme, presente, transicaoDaAcao, type EventoDoAlarme } from './transicao_da_dose'
 
 /** What the import needs of the device signals. */
 export interface SinaisParaEventos {
@@ -13,8 +13,6 @@ export interface SinaisParaEventos {
 }
 
 export type ColetorDeSinais = () => Promise<SinaisParaEventos>
-
-const presente = (v: unknown): boolean => v !== undefined && v !== null
 
 /**
  * Moves one pending dose to the state of the action; a taken dose lowers the medicine's stock

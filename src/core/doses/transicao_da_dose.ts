@@ -48,7 +48,7 @@ export type LeituraDoEvento =
       readonly adiamentos: number | null
     }
 
-const presente = (v: unknown): boolean => v !== undefined && v !== null
+export const presente = (v: unknown): boolean => v !== undefined && v !== null
 
 export function lerEventoDoAlarme(evento: EventoDoAlarme): LeituraDoEvento {
   const doseId = evento['doseId']

@@ -104,7 +104,7 @@ export class ArgumentoInvalido extends TypeError {
   }
 }
 
-const ehMapa = (v: unknown): v is Record<string, unknown> =>
+export const ehMapa = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const textoOuNulo = (v: unknown): string | null => (typeof v === 'string' ? v : null)

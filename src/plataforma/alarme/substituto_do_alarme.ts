@@ -10,6 +10,7 @@ import {
   adiar,
   agendarTeste,
   avancar,
+  ehMapa,
   ehTeste,
   estadoGuardado,
   foiRespondida,
@@ -81,9 +82,6 @@ export const TEXTO_SEM_NOTIFICACOES = 'Este navegador não mostra notificações
 export const TEXTO_NOTIFICACOES_BLOQUEADAS =
   'As notificações do Zelaro estão bloqueadas neste navegador. Libere nas permissões do site.'
 export const TEXTO_NOTIFICACOES_PERMITIDAS = 'As notificações do Zelaro já estão permitidas neste navegador.'
-
-const ehMapa = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function campo<T>(argumento: unknown, chave: string, tipo: string, aceita: (v: unknown) => v is T): T {
   const valor = ehMapa(argumento) ? argumento[chave] : undefined
