@@ -1,7 +1,6 @@
 // Rebuilds the native alarm agenda from the phone's pending doses; every call replaces it whole.
 import { sql } from 'kysely'
 import type { BancoZelaro } from '../../dados/banco_zelaro'
-import type { DosesCacheData } from '../../dados/linhas'
 import { dataDeSegundos } from '../../dados/valores'
 import { materializarDoses } from '../doses/materializacao'
 import {
@@ -23,17 +22,6 @@ export const DOSES_NA_AGENDA = 500
  */
 const naAgenda = (agora: Date) =>
   sql<boolean>`estado_dose = ${'pendente'} and (sem_alarme = 0 or hora_programada + tolerancia_min * 60 >= ${agora.getTime() / 1000})`
-
-/** The earliest pending doses of the agenda, as whole rows. */
-export function listarDosesDaAgenda(banco: BancoZelaro, agora: Date, limite = DOSES_NA_AGENDA): Promise<DosesCacheData[]> {
-  return banco.selecionar('doses_cache', (q) =>
-    q
-      .where(naAgenda(agora))
-      .orderBy('hora_programada', 'asc')
-      .orderBy(sql.ref('rowid') as never)
-      .limit(limite),
-  )
-}
 
 // The agenda reads only the columns it sends: whole rows cost twice as much to read and decode.
 async function lerDosesDaAgenda(banco: BancoZelaro, agora: Date): Promise<LinhaDeDoseDoAlarme[]> {
