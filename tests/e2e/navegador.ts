@@ -2,9 +2,27 @@
 import { chromium, type Browser } from 'playwright-core'
 import { acharChromium } from '../../scripts/chromium.mjs'
 
-export async function abrirNavegador(): Promise<Browser> {
+export interface OpcoesDoNavegador {
+  /**
+   * Chromium's fake camera and microphone, answering without a prompt; `video` is a Y4M file the
+   * camera shows instead of its test pattern. Contexts still grant camera and microphone
+   * (PERMISSOES_DE_MIDIA).
+   */
+  midiaFalsa?: boolean | { video?: string }
+}
+
+/** What a context gives the page when it uses the fake camera and microphone. */
+export const PERMISSOES_DE_MIDIA = ['camera', 'microphone']
+
+export async function abrirNavegador(opcoes: OpcoesDoNavegador = {}): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? acharChromium()
   if (!executablePath) throw new Error('Chromium não encontrado (PATH ou CHROMIUM_PATH).')
+  const midia: string[] = []
+  if (opcoes.midiaFalsa) {
+    midia.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream')
+    const video = typeof opcoes.midiaFalsa === 'object' ? opcoes.midiaFalsa.video : undefined
+    if (video) midia.push(`--use-file-for-fake-video-capture=${video}`)
+  }
   return chromium.launch({
     executablePath,
     headless: true,
@@ -15,6 +33,7 @@ export async function abrirNavegador(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...midia,
     ],
   })
 }
