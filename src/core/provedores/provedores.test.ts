@@ -2,16 +2,22 @@ import { createStore } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
 import { BancoZelaro } from '../../dados/banco_zelaro'
 import { criarBancoDeTeste } from '../../dados/banco_de_teste'
-import { CirculoLocalCompanion } from '../../dados/linhas'
+import { CirculoLocalCompanion, type CirculoLocalData } from '../../dados/linhas'
 import { sincronizacaoProvider } from './sincronizacao'
 import {
   bancoProvider,
+  calcularFiltroDeCirculo,
+  calcularIdDoCirculoAtual,
   circuloAtualProvider,
   circuloSelecionadoProvider,
   circulosCarregadosProvider,
   circulosProvider,
   estadoDispositivoProvider,
+  filtroDeCirculoProvider,
+  idDoCirculoAtualProvider,
+  planoProvider,
   rotaInicialProvider,
+  textoDoPlano,
 } from './provedores'
 
 const circulo = (id: string, pareadoEm: Date) =>
@@ -80,5 +86,44 @@ describe('provedores compartilhados', () => {
     expect(banco).toBeInstanceOf(BancoZelaro)
     expect(store.get(bancoProvider)).toBe(banco)
     expect(store.get(sincronizacaoProvider)).toBeNull()
+  })
+})
+
+describe('círculo atual, filtro e plano', () => {
+  const c = (id: string) => ({ id }) as unknown as CirculoLocalData
+  it.each([
+    ['sem círculos', [], null, null, null],
+    ['sem círculos e seleção velha', [], 'x', null, null],
+    ['um círculo e seleção velha: o filtro não filtra', ['a'], 'x', 'a', null],
+    ['um círculo escolhido', ['a'], 'a', 'a', null],
+    ['dois círculos sem seleção: todos', ['a', 'b'], null, 'a', null],
+    ['dois círculos, o segundo escolhido', ['a', 'b'], 'b', 'b', 'b'],
+    ['dois círculos e o escolhido sumiu: o filtro segue o círculo atual', ['a', 'b'], 'x', 'a', 'a'],
+  ])('%s', (_nome, ids, selecionado, atual, filtro) => {
+    const circulos = ids.map(c)
+    expect(calcularIdDoCirculoAtual(circulos, selecionado)).toBe(atual)
+    expect(calcularFiltroDeCirculo(circulos, selecionado)).toBe(filtro)
+  })
+
+  it('antes do fluxo entregar, o id atual é nulo enquanto o círculo atual lê o banco; depois, seguem a seleção; plano é sempre família', async () => {
+    const banco = await criarBancoDeTeste()
+    await banco.inserir('circulo_local', circulo('a', new Date(2026, 1, 1)))
+    await banco.inserir('circulo_local', new CirculoLocalCompanion({ id: 'b', nomeIdoso: 'b', comoChamar: 'b', anoNascimento: 1940, cidadeUf: '', quemCuida: 'outro', pronome: 'ela', pin: '', plano: 'gratuito', pareadoEm: new Date(2026, 1, 2) }))
+    const store = createStore()
+    store.set(bancoProvider, banco)
+    expect(store.get(idDoCirculoAtualProvider)).toBeNull()
+    expect(await idDoAtual(store)).toBe('a')
+    store.sub(idDoCirculoAtualProvider, () => {})
+    store.sub(filtroDeCirculoProvider, () => {})
+    await vi.waitFor(() => expect(store.get(idDoCirculoAtualProvider)).toBe('a'))
+    expect(store.get(filtroDeCirculoProvider)).toBeNull()
+    await store.set(circuloSelecionadoProvider, 'b')
+    expect([store.get(idDoCirculoAtualProvider), store.get(filtroDeCirculoProvider)]).toEqual(['b', 'b'])
+    await banco.removerDadosDoCirculo('b')
+    await banco.inserir('circulo_local', circulo('c', new Date(2026, 1, 3)))
+    await vi.waitFor(() => expect(store.get(circulosCarregadosProvider)?.map((x) => x.id)).toEqual(['a', 'c']))
+    expect([store.get(idDoCirculoAtualProvider), store.get(filtroDeCirculoProvider)]).toEqual(['a', 'a'])
+    expect(store.get(planoProvider)).toBe('familia')
+    expect(textoDoPlano('familia')).toBe('Plano.familia')
   })
 })

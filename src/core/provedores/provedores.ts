@@ -57,6 +57,47 @@ export function calcularCirculoAtual(circulos: readonly CirculoLocalData[], sele
   return circulos.find((c) => c.id === selecionado) ?? circulos[0] ?? null
 }
 
+/** The current circle's id: the selected one when it is on the phone, else the first; null without circles. */
+export function calcularIdDoCirculoAtual(circulos: readonly CirculoLocalData[], selecionado: string | null): string | null {
+  return calcularCirculoAtual(circulos, selecionado)?.id ?? null
+}
+
+/**
+ * The circle the lists filter to: null (all elders) with at most one circle or no selection; the selection when it
+ * is on the phone; a selection that is gone (left, refused, ended) yields the current circle's id, so the tabs never
+ * filter to nothing while the header names the first circle.
+ */
+export function calcularFiltroDeCirculo(circulos: readonly CirculoLocalData[], selecionado: string | null): string | null {
+  if (circulos.length <= 1 || selecionado === null) return null
+  return circulos.some((c) => c.id === selecionado) ? selecionado : calcularIdDoCirculoAtual(circulos, selecionado)
+}
+
+/** The notifier behind circuloSelecionadoProvider: store.set(circuloSelecionadoProvider, id) is its selecionarIdoso. */
+export type CirculoSelecionadoNotifier = typeof circuloSelecionadoProvider
+
+/** Null while the circle stream has not delivered its first list. */
+export const idDoCirculoAtualProvider: Atom<string | null> = atom((get) =>
+  calcularIdDoCirculoAtual(get(circulosCarregadosProvider) ?? [], get(circuloSelecionadoProvider)),
+)
+
+export const filtroDeCirculoProvider: Atom<string | null> = atom((get) =>
+  calcularFiltroDeCirculo(get(circulosCarregadosProvider) ?? [], get(circuloSelecionadoProvider)),
+)
+
+export const PLANOS = ['gratuito', 'basico', 'familia'] as const
+export type Plano = (typeof PLANOS)[number]
+
+/** "Plano.familia". */
+export function textoDoPlano(plano: Plano): string {
+  return `Plano.${plano}`
+}
+
+/** Plans run in test mode: every family has the Família plan, whatever the circles store. */
+export const planoProvider: Atom<Plano> = atom((get): Plano => {
+  get(circulosCarregadosProvider)
+  return 'familia'
+})
+
 export const circuloAtualProvider = atom(async (get): Promise<CirculoLocalData | null> => {
   const carregados = get(circulosCarregadosProvider)
   const lista = carregados ?? (await get(bancoProvider).listarCirculos())
