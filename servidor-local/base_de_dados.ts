@@ -63,8 +63,69 @@ interface PoolPg {
   on(evento: 'error', f: (e: Error) => void): void
 }
 
-/** A real PostgreSQL through the optional `pg` package. */
+/** The address without its password, for messages: postgres://user@host:port/db. */
+export function descreverDatabaseUrl(databaseUrl: string): string {
+  try {
+    const u = new URL(databaseUrl)
+    const usuario = u.username ? `${decodeURIComponent(u.username)}@` : ''
+    return `${u.protocol}//${usuario}${u.host}${u.pathname}`
+  } catch {
+    return 'DATABASE_URL (endereço ilegível)'
+  }
+}
+
+/** The password of the address, raw and decoded, so no message ever carries it. */
+function semSenha(texto: string, databaseUrl: string): string {
+  let senha = ''
+  try {
+    senha = new URL(databaseUrl).password
+  } catch {
+    return texto.split(databaseUrl).join('DATABASE_URL')
+  }
+  if (!senha) return texto
+  let decodificada = senha
+  try {
+    decodificada = decodeURIComponent(senha)
+  } catch {
+    // a stray % in the password: only the raw form can appear
+  }
+  return texto.split(senha).join('***').split(decodificada).join('***')
+}
+
+/** Why a connection attempt failed, in words a person acts on. */
+function motivoDaFalhaDeConexao(e: { code?: string; message?: string }, u: URL): string {
+  switch (e.code) {
+    case 'ECONNREFUSED':
+      return 'ninguém atende nesse servidor e porta (o PostgreSQL está rodando?)'
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `o servidor "${u.hostname}" não foi encontrado`
+    case 'ETIMEDOUT':
+      return 'o servidor não respondeu a tempo'
+    case '28P01':
+      return 'usuário ou senha recusados'
+    case '28000':
+      return 'o PostgreSQL não aceita esse usuário vindo daqui (pg_hba.conf)'
+    case '3D000':
+      return `o banco "${decodeURIComponent(u.pathname.slice(1))}" não existe (crie-o antes)`
+    case '53300':
+      return 'o PostgreSQL está sem conexões livres'
+    default:
+      return /timeout/i.test(e.message ?? '') ? 'o servidor não respondeu a tempo' : (e.message ?? String(e))
+  }
+}
+
+/** A real PostgreSQL through the optional `pg` package; checks the connection before answering. */
 export async function abrirPostgres(databaseUrl: string): Promise<BaseDeDados> {
+  let endereco: URL
+  try {
+    endereco = new URL(databaseUrl)
+  } catch {
+    endereco = new URL('invalido:')
+  }
+  if (endereco.protocol !== 'postgres:' && endereco.protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL não é um endereço de PostgreSQL: use postgres://usuário:senha@servidor:porta/banco.')
+  }
   let modulo: { default?: { Pool: new (o: object) => PoolPg }; Pool?: new (o: object) => PoolPg }
   try {
     modulo = (await import(/* @vite-ignore */ 'pg' as string)) as typeof modulo
@@ -73,9 +134,16 @@ export async function abrirPostgres(databaseUrl: string): Promise<BaseDeDados> {
   }
   const Pool = modulo.default?.Pool ?? modulo.Pool
   if (!Pool) throw new Error('O pacote "pg" não expõe Pool.')
-  const pool = new Pool({ connectionString: databaseUrl, options: '-c timezone=UTC' })
+  const pool = new Pool({ connectionString: databaseUrl, options: '-c timezone=UTC', connectionTimeoutMillis: 10_000 })
   // An idle connection dropped by the server must not take the process down.
-  pool.on('error', (e) => console.error('servidor-local: conexão com o PostgreSQL perdida:', e.message))
+  pool.on('error', (e) => console.error('servidor-local: conexão com o PostgreSQL perdida:', semSenha(e.message, databaseUrl)))
+  try {
+    await pool.query('select 1')
+  } catch (e) {
+    await pool.end().catch(() => undefined)
+    const motivo = semSenha(motivoDaFalhaDeConexao(e as { code?: string; message?: string }, endereco), databaseUrl)
+    throw new Error(`Não foi possível conectar ao PostgreSQL ${descreverDatabaseUrl(databaseUrl)}: ${motivo}.`, { cause: e })
+  }
   const sobre = (c: { query: PoolPg['query'] }): Executor => ({
     async consultar<T>(sql: string, parametros: unknown[] = []) {
       const r = await c.query(sql, parametros)
@@ -169,13 +237,18 @@ export interface OpcoesMigracao {
   aviso?: (texto: string) => void
 }
 
+/** Key of the database-wide lock that servers starting at once on one database queue on. */
+const TRAVA_DAS_MIGRACOES = `hashtext('servidor_local.migracoes')`
+
 /**
  * Applies bootstrap.sql and then every migration in name order, each at most once per database.
  * A file changed after it was applied is reported, not re-run.
+ * The whole run is one transaction under an advisory lock: a second server (or test file) starting
+ * on the same database waits, then reads the applied files again and finds nothing new; a file that
+ * fails leaves the database as it was before the run.
  */
 export async function aplicarMigracoes(banco: BaseDeDados, opcoes: OpcoesMigracao = {}): Promise<string[]> {
   const aviso = opcoes.aviso ?? ((t: string) => console.warn(t))
-  await banco.executarScript(ESQUEMA_PROPRIO)
   const pasta = opcoes.pastaMigracoes ?? PASTA_MIGRACOES_PADRAO
   let nomes: string[] = []
   try {
@@ -183,34 +256,37 @@ export async function aplicarMigracoes(banco: BaseDeDados, opcoes: OpcoesMigraca
   } catch {
     nomes = []
   }
-  const arquivos = [
-    { nome: 'bootstrap.sql', caminho: opcoes.bootstrap ?? BOOTSTRAP_PADRAO },
-    ...nomes.map((n) => ({ nome: `migrations/${n}`, caminho: path.join(pasta, n) })),
-  ]
-  const aplicadas: string[] = []
-  for (const arquivo of arquivos) {
-    const sql = await readFile(arquivo.caminho, 'utf8')
-    const sha = createHash('sha256').update(sql).digest('hex')
-    const ja = await banco.consultar<{ sha256: string }>(
-      'select sha256 from servidor_local.migracoes where arquivo = $1',
-      [arquivo.nome],
-    )
-    const registro = ja.linhas[0]
-    if (registro) {
-      if (registro.sha256 !== sha) aviso(`A migração ${arquivo.nome} mudou depois de aplicada; não será aplicada de novo.`)
-      continue
+  const arquivos = await Promise.all(
+    [
+      { nome: 'bootstrap.sql', caminho: opcoes.bootstrap ?? BOOTSTRAP_PADRAO },
+      ...nomes.map((n) => ({ nome: `migrations/${n}`, caminho: path.join(pasta, n) })),
+    ].map(async (a) => {
+      const sql = await readFile(a.caminho, 'utf8')
+      return { nome: a.nome, sql, sha: createHash('sha256').update(sql).digest('hex') }
+    }),
+  )
+  return banco.transacao(async (tx) => {
+    await tx.consultar(`select pg_advisory_xact_lock(${TRAVA_DAS_MIGRACOES})`)
+    await tx.executarScript(ESQUEMA_PROPRIO)
+    const ja = await tx.consultar<{ arquivo: string; sha256: string }>('select arquivo, sha256 from servidor_local.migracoes')
+    const registradas = new Map(ja.linhas.map((l) => [l.arquivo, l.sha256]))
+    const aplicadas: string[] = []
+    for (const arquivo of arquivos) {
+      const registro = registradas.get(arquivo.nome)
+      if (registro !== undefined) {
+        if (registro !== arquivo.sha) aviso(`A migração ${arquivo.nome} mudou depois de aplicada; não será aplicada de novo.`)
+        continue
+      }
+      try {
+        await tx.executarScript(arquivo.sql)
+      } catch (e) {
+        throw new Error(`Falha ao aplicar ${arquivo.nome}: ${(e as Error).message}`, { cause: e })
+      }
+      await tx.consultar('insert into servidor_local.migracoes (arquivo, sha256) values ($1, $2)', [arquivo.nome, arquivo.sha])
+      aplicadas.push(arquivo.nome)
+      if (arquivo.nome === 'bootstrap.sql') await tx.executarScript(ESQUEMA_AUTH_PROPRIO)
     }
-    try {
-      await banco.transacao(async (tx) => {
-        await tx.executarScript(sql)
-        await tx.consultar('insert into servidor_local.migracoes (arquivo, sha256) values ($1, $2)', [arquivo.nome, sha])
-      })
-    } catch (e) {
-      throw new Error(`Falha ao aplicar ${arquivo.nome}: ${(e as Error).message}`, { cause: e })
-    }
-    aplicadas.push(arquivo.nome)
-    if (arquivo.nome === 'bootstrap.sql') await banco.executarScript(ESQUEMA_AUTH_PROPRIO)
-  }
-  await banco.executarScript(ESQUEMA_AUTH_PROPRIO)
-  return aplicadas
+    await tx.executarScript(ESQUEMA_AUTH_PROPRIO)
+    return aplicadas
+  })
 }

@@ -7,7 +7,7 @@ import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
-import { abrirPglite, abrirPostgres, aplicarMigracoes, type BaseDeDados } from './base_de_dados.js'
+import { abrirPglite, abrirPostgres, aplicarMigracoes, descreverDatabaseUrl, type BaseDeDados } from './base_de_dados.js'
 import { CaixaDeCorreio, type MensagemDeCorreio } from './auth/caixa_de_correio.js'
 import { rotasAuth } from './auth/rotas_auth.js'
 import { Chaves, novoSegredo } from './auth/tokens.js'
@@ -41,6 +41,8 @@ export interface OpcoesServidorLocal {
 
 export interface ServidorLocal {
   url: string
+  /** Which database it runs on, for start-up messages (never the password). */
+  baseDeDados: string
   chaveAnonima: string
   caixaDeCorreio: {
     codigoPara(email: string): string | undefined
@@ -107,15 +109,23 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
   const liberarPasta = opcoes.pastaDeDados ? reservarPasta(pasta) : () => undefined
   const segredo = opcoes.pastaDeDados ? await segredoDaPasta(pasta) : novoSegredo()
 
-  let banco: BaseDeDados
+  const baseDeDados = opcoes.databaseUrl
+    ? `PostgreSQL ${descreverDatabaseUrl(opcoes.databaseUrl)}`
+    : opcoes.pastaDeDados
+      ? `embutido (PGlite) em ${path.join(pasta, 'postgres')}`
+      : 'embutido (PGlite) em memória'
+  let banco: BaseDeDados | undefined
   try {
     banco = opcoes.databaseUrl
       ? await abrirPostgres(opcoes.databaseUrl)
       : await abrirPglite(opcoes.pastaDeDados ? path.join(pasta, 'postgres') : null)
     await aplicarMigracoes(banco, { bootstrap: opcoes.bootstrap, pastaMigracoes: opcoes.pastaMigracoes })
   } catch (e) {
+    await banco?.fechar().catch(() => undefined)
     liberarPasta()
     if (temporaria) await rm(temporaria, { recursive: true, force: true })
+    // A failed connection already names the database; a failed migration is said against it here.
+    if (banco) throw new Error(`As migrações não puderam ser aplicadas no banco ${baseDeDados}; nada foi mudado nele. ${(e as Error).message}`, { cause: e })
     throw e
   }
 
@@ -190,6 +200,7 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
   let parado = false
   return {
     url: urlBase,
+    baseDeDados,
     chaveAnonima,
     caixaDeCorreio: {
       codigoPara: (e) => caixa.codigoPara(e),
