@@ -1,9 +1,103 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtemp, rm } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
 import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import ws from 'ws'
-import type { ServidorLocal } from './servidor.js'
+import { abrirPostgres, aplicarMigracoes } from './base_de_dados.js'
+import { iniciarServidorLocal, type OpcoesServidorLocal, type ServidorLocal } from './servidor.js'
 
-/** Set to an empty database's address to run a test file over a real PostgreSQL. */
-export const databaseUrlDeTeste: string | undefined = process.env.ZELARO_TESTE_DATABASE_URL || undefined
+/**
+ * A PostgreSQL whose user may create databases (ZELARO_TESTE_DATABASE_URL): the backend tests then
+ * run there, each server in a database of its own, created here and dropped when it stops.
+ * Unset: the embedded database.
+ */
+export const postgresDeTeste: string | undefined = process.env.ZELARO_TESTE_DATABASE_URL || undefined
+
+/** Different in every test file and every run: names made from it never meet an earlier run's. */
+const rodada = randomBytes(4).toString('hex')
+let contador = 0
+
+/** An e-mail address of this run, so no account left by another file or run is signed in again. */
+export function emailDeTeste(nome: string): string {
+  return `${nome}-${rodada}@exemplo.com`
+}
+
+export interface BancoPostgresDeTeste {
+  url: string
+  apagar(): Promise<void>
+}
+
+interface ClienteAdministrador {
+  connect(): Promise<unknown>
+  query(sql: string): Promise<unknown>
+  end(): Promise<void>
+}
+
+/** One session in the administrator's database (CREATE DATABASE cannot run in a transaction). */
+async function comAdministrador<T>(corpo: (c: ClienteAdministrador) => Promise<T>): Promise<T> {
+  const modulo = (await import(/* @vite-ignore */ 'pg' as string)) as { default: { Client: new (o: object) => ClienteAdministrador } }
+  const cliente = new modulo.default.Client({ connectionString: postgresDeTeste })
+  await cliente.connect()
+  try {
+    return await corpo(cliente)
+  } finally {
+    await cliente.end()
+  }
+}
+
+/**
+ * A new database on the test PostgreSQL, with bootstrap.sql applied (or every migration, unless
+ * `migracoes` is false); null without a test PostgreSQL.
+ * Roles belong to the whole cluster, so their creation by bootstrap.sql is serialised across
+ * test files by a lock in the administrator's database.
+ */
+export async function criarBancoPostgresDeTeste(opcoes: { migracoes?: boolean } = {}): Promise<BancoPostgresDeTeste | null> {
+  if (!postgresDeTeste) return null
+  const nome = `zelaro_teste_${rodada}_${++contador}`
+  const url = new URL(postgresDeTeste)
+  url.pathname = `/${nome}`
+  await comAdministrador(async (c) => {
+    await c.query(`select pg_advisory_lock(hashtext('zelaro_teste.bancos'))`)
+    await c.query(`create database ${nome}`)
+    const banco = await abrirPostgres(url.href)
+    const nenhuma = opcoes.migracoes === false ? await mkdtemp(path.join(os.tmpdir(), 'zelaro-sem-migracoes-')) : undefined
+    try {
+      await aplicarMigracoes(banco, { pastaMigracoes: nenhuma })
+    } finally {
+      await banco.fechar()
+      if (nenhuma) await rm(nenhuma, { recursive: true, force: true })
+    }
+  })
+  return {
+    url: url.href,
+    apagar: () => comAdministrador(async (c) => void (await c.query(`drop database if exists ${nome} with (force)`))),
+  }
+}
+
+/**
+ * A local server on a free port and a temporary folder: over a database of its own on the test
+ * PostgreSQL when there is one (dropped when it stops), else over the embedded one.
+ */
+export async function iniciarServidorDeTeste(opcoes: OpcoesServidorLocal = {}): Promise<ServidorLocal> {
+  const banco = opcoes.databaseUrl ? null : await criarBancoPostgresDeTeste()
+  let servidor: ServidorLocal
+  try {
+    servidor = await iniciarServidorLocal({ porta: 0, pastaDeDados: null, ...opcoes, databaseUrl: opcoes.databaseUrl ?? banco?.url })
+  } catch (e) {
+    await banco?.apagar()
+    throw e
+  }
+  if (!banco) return servidor
+  const parar = servidor.parar
+  return {
+    ...servidor,
+    async parar() {
+      await parar()
+      await banco.apagar()
+    },
+  }
+}
 
 /** A client as the phones make it, against a local server. */
 export function clienteDe(servidor: ServidorLocal, opcoes: { token?: string } = {}): SupabaseClient {

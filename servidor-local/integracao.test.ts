@@ -1,8 +1,8 @@
 // The app's own calls against the real schema of supabase/migrations, through supabase-js.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SupabaseClient } from '@supabase/supabase-js'
-import { iniciarServidorLocal, type ServidorLocal } from './servidor.js'
-import { databaseUrlDeTeste, entrarAnonimo, entrarPorEmail } from './apoio_testes.js'
+import type { ServidorLocal } from './servidor.js'
+import { emailDeTeste, entrarAnonimo, entrarPorEmail, iniciarServidorDeTeste } from './apoio_testes.js'
 
 let servidor: ServidorLocal
 let gestor: SupabaseClient
@@ -13,9 +13,9 @@ let idGestor: string
 const CIRCULO = 'c0ffee00-0000-4000-8000-000000000001'
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ porta: 0, pastaDeDados: null, databaseUrl: databaseUrlDeTeste })
-  gestor = await entrarPorEmail(servidor, 'gestora@exemplo.com')
-  estranho = await entrarPorEmail(servidor, 'estranho@exemplo.com')
+  servidor = await iniciarServidorDeTeste()
+  gestor = await entrarPorEmail(servidor, emailDeTeste('gestora'))
+  estranho = await entrarPorEmail(servidor, emailDeTeste('estranho'))
   idoso = await entrarAnonimo(servidor)
   idGestor = (await gestor.auth.getUser()).data.user!.id
 }, 60_000)

@@ -1,8 +1,8 @@
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SupabaseClient } from '@supabase/supabase-js'
-import { iniciarServidorLocal, type ServidorLocal } from '../servidor.js'
-import { clienteDe, databaseUrlDeTeste, entrarAnonimo, entrarPorEmail } from '../apoio_testes.js'
+import type { ServidorLocal } from '../servidor.js'
+import { clienteDe, emailDeTeste, entrarAnonimo, entrarPorEmail, iniciarServidorDeTeste } from '../apoio_testes.js'
 
 // A bucket of this test only, with the app's rule: objects only under folders of one's own circles.
 const FIXTURE = `
@@ -27,10 +27,10 @@ let membro: SupabaseClient
 let estranho: SupabaseClient
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ porta: 0, pastaDeDados: null, databaseUrl: databaseUrlDeTeste })
+  servidor = await iniciarServidorDeTeste()
   await servidor.executarScriptComoSuperusuario(FIXTURE)
-  membro = await entrarPorEmail(servidor, 'membro@exemplo.com')
-  estranho = await entrarPorEmail(servidor, 'estranho@exemplo.com')
+  membro = await entrarPorEmail(servidor, emailDeTeste('membro'))
+  estranho = await entrarPorEmail(servidor, emailDeTeste('estranho'))
   const id = (await membro.auth.getUser()).data.user!.id
   await servidor.executarSqlComoSuperusuario(`insert into public.t_membros values ('c1', $1)`, [id])
 }, 60_000)

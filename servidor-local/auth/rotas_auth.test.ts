@@ -2,17 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createClient } from '@supabase/supabase-js'
 import { SignJWT, decodeJwt } from 'jose'
 import ws from 'ws'
-import { iniciarServidorLocal, type ServidorLocal } from '../servidor.js'
-import { clienteDe, databaseUrlDeTeste, entrarAnonimo, entrarPorEmail } from '../apoio_testes.js'
+import type { ServidorLocal } from '../servidor.js'
+import { clienteDe, entrarAnonimo, entrarPorEmail, iniciarServidorDeTeste } from '../apoio_testes.js'
 
 let servidor: ServidorLocal
 let relogio = Date.parse('2026-05-01T12:00:00Z')
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({
-    porta: 0,
-    pastaDeDados: null,
-    databaseUrl: databaseUrlDeTeste,
+  servidor = await iniciarServidorDeTeste({
     agora: () => relogio,
     limites: { anonimosPorHora: 4 },
   })

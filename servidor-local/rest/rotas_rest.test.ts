@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SupabaseClient } from '@supabase/supabase-js'
-import { iniciarServidorLocal, type ServidorLocal } from '../servidor.js'
-import { clienteDe, databaseUrlDeTeste, entrarAnonimo, entrarPorEmail } from '../apoio_testes.js'
+import type { ServidorLocal } from '../servidor.js'
+import { clienteDe, emailDeTeste, entrarAnonimo, entrarPorEmail, iniciarServidorDeTeste } from '../apoio_testes.js'
 
 // Fixture tables of this test only, with policies like the app's: a row belongs to its owner.
 const FIXTURE = `
@@ -44,10 +44,10 @@ let ana: SupabaseClient
 let beto: SupabaseClient
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ porta: 0, pastaDeDados: null, databaseUrl: databaseUrlDeTeste })
+  servidor = await iniciarServidorDeTeste()
   await servidor.executarScriptComoSuperusuario(FIXTURE)
-  ana = await entrarPorEmail(servidor, 'ana@exemplo.com')
-  beto = await entrarPorEmail(servidor, 'beto@exemplo.com')
+  ana = await entrarPorEmail(servidor, emailDeTeste('ana'))
+  beto = await entrarPorEmail(servidor, emailDeTeste('beto'))
   await ana
     .from('t_itens')
     .insert([
