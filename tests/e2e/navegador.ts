@@ -6,9 +6,9 @@ export interface OpcoesDoNavegador {
   /**
    * Chromium's fake camera and microphone, answering without a prompt; `video` is a Y4M file the
    * camera shows instead of its test pattern. Contexts still grant camera and microphone
-   * (PERMISSOES_DE_MIDIA).
+   * (PERMISSOES_DE_MIDIA). `perguntar`: no automatic yes, so a context without the grant is refused.
    */
-  midiaFalsa?: boolean | { video?: string }
+  midiaFalsa?: boolean | { video?: string; perguntar?: boolean }
 }
 
 /** What a context gives the page when it uses the fake camera and microphone. */
@@ -19,8 +19,9 @@ export async function abrirNavegador(opcoes: OpcoesDoNavegador = {}): Promise<Br
   if (!executablePath) throw new Error('Chromium não encontrado (PATH ou CHROMIUM_PATH).')
   const midia: string[] = []
   if (opcoes.midiaFalsa) {
-    midia.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream')
-    const video = typeof opcoes.midiaFalsa === 'object' ? opcoes.midiaFalsa.video : undefined
+    const { video, perguntar } = typeof opcoes.midiaFalsa === 'object' ? opcoes.midiaFalsa : {}
+    midia.push('--use-fake-device-for-media-stream')
+    if (!perguntar) midia.push('--use-fake-ui-for-media-stream')
     if (video) midia.push(`--use-file-for-fake-video-capture=${video}`)
   }
   return chromium.launch({

@@ -6,6 +6,12 @@ import { abrirConexaoPreguicosa, BancoZelaro } from '../../dados/banco_zelaro'
 import { canalDoAlarme } from '../../plataforma/alarme/canal_capacitor'
 import { arquivosDaPlataforma, definirArquivos } from '../../plataforma/arquivos/arquivos'
 import { ArquivosCapacitor } from '../../plataforma/arquivos/arquivos_capacitor'
+import { definirCameraDeFotos } from '../../plataforma/camera/camera'
+import { cameraDaPlataforma } from '../../plataforma/camera/camera_da_plataforma'
+import { definirGravadorDeAudio } from '../../plataforma/gravador_de_audio/gravador_de_audio'
+import { gravadorDaPlataforma } from '../../plataforma/gravador_de_audio/gravador_da_plataforma'
+import { definirLeitorDeCodigos } from '../../plataforma/leitor_de_codigos/leitor_de_codigos'
+import { leitorDaPlataforma } from '../../plataforma/leitor_de_codigos/leitor_da_plataforma'
 import { definirPreferencias, preferenciasDaPlataforma } from '../../plataforma/preferencias/preferencias'
 import { preferenciasCapacitor } from '../../plataforma/preferencias/preferencias_capacitor'
 import { definirFonteDeSinais } from '../../plataforma/sinais/sinais'
@@ -32,6 +38,9 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       // every plug-in and preference call below needs its implementation first
       definirPreferencias(preferenciasCapacitor)
       definirArquivos(new ArquivosCapacitor())
+      definirLeitorDeCodigos(leitorDaPlataforma())
+      definirCameraDeFotos(cameraDaPlataforma(arquivosDaPlataforma()))
+      definirGravadorDeAudio(gravadorDaPlataforma(arquivosDaPlataforma()))
       definirFonteDeSinais(new SinaisNavegador())
       definirAgendadorDeTrabalho(new AgendadorNavegador())
       definirAbridorDaPlataforma(() => abrirConexaoNavegador())

@@ -5,7 +5,7 @@ import type { Arquivos } from './arquivos'
 // Paths handed out are absolute (the directory's URI plus the rest); each call names the
 // directory again, since the web side creates folders only below a named directory.
 
-function paraBase64(bytes: Uint8Array): string {
+export function paraBase64(bytes: Uint8Array): string {
   let binario = ''
   const PEDACO = 0x8000
   for (let i = 0; i < bytes.length; i += PEDACO) {
@@ -14,7 +14,7 @@ function paraBase64(bytes: Uint8Array): string {
   return btoa(binario)
 }
 
-function deBase64(texto: string): Uint8Array {
+export function deBase64(texto: string): Uint8Array {
   const binario = atob(texto)
   const bytes = new Uint8Array(binario.length)
   for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i)
