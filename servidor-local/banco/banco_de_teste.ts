@@ -1,12 +1,94 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { PGlite, type Transaction } from '@electric-sql/pglite'
+import { PGlite } from '@electric-sql/pglite'
+import { afterAll } from 'vitest'
+import { criarBancoPostgresDeTeste, postgresDeTeste, type BancoPostgresDeTeste } from '../apoio_testes.js'
 
 const raiz = fileURLToPath(new URL('../..', import.meta.url))
 
-/** Fresh in-memory PostgreSQL with bootstrap.sql and every migration applied in name order. */
-export async function criarBancoDeTeste(): Promise<PGlite> {
+/** What the tests ask of a database, as PGlite names it. */
+export interface ConsultasDeTeste {
+  query<T = Record<string, unknown>>(sql: string, parametros?: unknown[]): Promise<{ rows: T[] }>
+  exec(sql: string): Promise<unknown>
+}
+
+export interface BancoDeTeste extends ConsultasDeTeste {
+  /** Runs `corpo` in one transaction; a failure inside rolls it back and passes on. */
+  transaction<T>(corpo: (tx: ConsultasDeTeste) => Promise<T>): Promise<T>
+}
+
+interface ClientePg {
+  connect(): Promise<unknown>
+  query(sql: string, parametros?: unknown[]): Promise<{ rows: unknown[] }>
+  end(): Promise<void>
+}
+interface ModuloPg {
+  Client: new (o: object) => ClientePg
+  types: { getTypeParser(oid: number, formato?: string): (texto: string) => unknown }
+}
+
+const abertos: { fechar(): Promise<void>; banco: BancoPostgresDeTeste }[] = []
+afterAll(async () => {
+  for (const a of abertos.splice(0)) {
+    await a.fechar()
+    await a.banco.apagar()
+  }
+})
+
+/**
+ * One connection to a database of this file's own on the test PostgreSQL, answering as PGlite
+ * does: int8 as a number and a date as its UTC midnight. Calls are queued, as PGlite queues them,
+ * so a query never lands inside another caller's transaction.
+ */
+async function abrirPostgresDeTeste(): Promise<BancoDeTeste> {
+  const banco = (await criarBancoPostgresDeTeste())!
+  const { default: pg } = (await import(/* @vite-ignore */ 'pg' as string)) as { default: ModuloPg }
+  const comoPglite: Record<number, (t: string) => unknown> = {
+    20: (t) => (Number.isSafeInteger(Number(t)) ? Number(t) : BigInt(t)),
+    1082: (t) => new Date(t),
+  }
+  const cliente = new pg.Client({
+    connectionString: banco.url,
+    options: '-c timezone=UTC',
+    types: { getTypeParser: (oid: number, formato?: string) => comoPglite[oid] ?? pg.types.getTypeParser(oid, formato) },
+  })
+  await cliente.connect()
+  abertos.push({ fechar: () => cliente.end(), banco })
+  const direto: ConsultasDeTeste = {
+    query: async <T>(sql: string, parametros: unknown[] = []) => ({ rows: (await cliente.query(sql, parametros)).rows as T[] }),
+    exec: (sql: string) => cliente.query(sql),
+  }
+  let fila: Promise<unknown> = Promise.resolve()
+  const naVez = <T>(corpo: () => Promise<T>): Promise<T> => {
+    const r = fila.then(corpo)
+    fila = r.catch(() => undefined)
+    return r
+  }
+  return {
+    query: (sql, parametros) => naVez(() => direto.query(sql, parametros)),
+    exec: (sql) => naVez(() => direto.exec(sql)),
+    transaction: (corpo) =>
+      naVez(async () => {
+        await cliente.query('begin')
+        try {
+          const r = await corpo(direto)
+          await cliente.query('commit')
+          return r
+        } catch (e) {
+          await cliente.query('rollback')
+          throw e
+        }
+      }),
+  }
+}
+
+/**
+ * Fresh PostgreSQL with bootstrap.sql and every migration applied in name order: in memory, or a
+ * database of its own on the test PostgreSQL when one is set (dropped after the file's tests).
+ */
+export async function criarBancoDeTeste(): Promise<BancoDeTeste> {
+  if (postgresDeTeste) return abrirPostgresDeTeste()
   const db = await PGlite.create()
   await db.exec(`set timezone = 'UTC'`)
   await db.exec(readFileSync(path.join(raiz, 'servidor-local', 'bootstrap.sql'), 'utf8'))
@@ -25,7 +107,7 @@ export interface Usuario {
 let contador = 0
 
 /** A user in auth.users, as the auth service would have created it. */
-export async function criarUsuario(db: PGlite, anonimo = false): Promise<Usuario> {
+export async function criarUsuario(db: BancoDeTeste, anonimo = false): Promise<Usuario> {
   contador += 1
   const r = await db.query<{ id: string }>(
     'insert into auth.users (email, is_anonymous) values ($1, $2) returning id',
@@ -39,9 +121,9 @@ export async function criarUsuario(db: PGlite, anonimo = false): Promise<Usuario
  * then role authenticated (or anon without a user). A failure rolls back and passes on.
  */
 export async function comoUsuario<T>(
-  db: PGlite,
+  db: BancoDeTeste,
   usuario: Usuario | null,
-  corpo: (tx: Transaction) => Promise<T>,
+  corpo: (tx: ConsultasDeTeste) => Promise<T>,
 ): Promise<T> {
   const claims = usuario
     ? { sub: usuario.id, role: 'authenticated', is_anonymous: usuario.anonimo }
@@ -55,7 +137,7 @@ export async function comoUsuario<T>(
 
 /** Rows of a query run as `usuario`. */
 export async function linhas<T = Record<string, unknown>>(
-  db: PGlite,
+  db: BancoDeTeste,
   usuario: Usuario | null,
   sql: string,
   parametros: unknown[] = [],
@@ -65,7 +147,7 @@ export async function linhas<T = Record<string, unknown>>(
 
 /** The PostgreSQL error code of a statement run as `usuario`, or null when it went through. */
 export async function codigoDoErro(
-  db: PGlite,
+  db: BancoDeTeste,
   usuario: Usuario | null,
   sql: string,
   parametros: unknown[] = [],
@@ -80,7 +162,7 @@ export async function codigoDoErro(
 
 /** Calls a procedure with named `p_` parameters, as /rest/v1/rpc/<nome> does. */
 export async function chamar(
-  db: PGlite,
+  db: BancoDeTeste,
   usuario: Usuario | null,
   nome: string,
   parametros: Record<string, unknown> = {},
@@ -105,7 +187,7 @@ export interface CirculoPublicado {
 
 /** A circle published the way the family phone does it: circle, manager row, elder, PIN. */
 export async function publicarCirculo(
-  db: PGlite,
+  db: BancoDeTeste,
   circulo: string,
   pin: string,
   gestor?: Usuario,

@@ -1,4 +1,3 @@
-import type { PGlite } from '@electric-sql/pglite'
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
   chamar,
@@ -8,11 +7,12 @@ import {
   criarUsuario,
   linhas,
   publicarCirculo,
+  type BancoDeTeste,
   type CirculoPublicado,
   type Usuario,
 } from './banco_de_teste'
 
-let db: PGlite
+let db: BancoDeTeste
 let c1: CirculoPublicado
 let idoso: Usuario
 let familiar: Usuario

@@ -1,4 +1,3 @@
-import type { PGlite } from '@electric-sql/pglite'
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
   chamar,
@@ -7,11 +6,12 @@ import {
   criarUsuario,
   linhas,
   publicarCirculo,
+  type BancoDeTeste,
   type CirculoPublicado,
   type Usuario,
 } from './banco_de_teste'
 
-let db: PGlite
+let db: BancoDeTeste
 
 beforeAll(async () => {
   db = await criarBancoDeTeste()
