@@ -20,3 +20,10 @@ export function chaveDoBackend(): string {
 export function enderecoDoSite(): string {
   return semBarraNoFim(import.meta.env.VITE_ZELARO_SITE_URL || enderecoDoBackend())
 }
+
+export const HOST_DO_BULARIO_PADRAO = 'consultas.anvisa.gov.br'
+
+/** Host of the national health agency's electronic leaflet service. */
+export function hostDoBulario(): string {
+  return (import.meta.env.VITE_ZELARO_BULARIO_HOST || HOST_DO_BULARIO_PADRAO).replace(/^https?:\/\//, '').replace(/\/+$/, '')
+}
