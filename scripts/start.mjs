@@ -1,7 +1,9 @@
 // npm start: the local backend (data in .zelaro-local/), the app built against it, served on localhost.
 // Open the two printed addresses as two phones: localhost and 127.0.0.1 keep separate storage.
 // Environment (all optional): ZELARO_PORTA_APP (default 5173), ZELARO_PORTA (backend, default 54321),
-// ZELARO_DADOS (backend data folder), ZELARO_SAIDA (build folder, default dist).
+// ZELARO_DADOS (backend data folder), ZELARO_SAIDA (build folder, default dist),
+// DATABASE_URL (a real PostgreSQL for the backend instead of the embedded one; the data folder still
+// keeps the signing secret and the stored files).
 import { readFileSync } from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
@@ -27,25 +29,40 @@ function portaLivre(preferida) {
   return tentar(preferida).catch(() => tentar(0))
 }
 
+/** Stops before anything is built: a backend the user asked for is used or refused, never dropped. */
+function recusar(texto) {
+  console.error(texto)
+  console.error('Nada foi montado nem iniciado.')
+  process.exit(1)
+}
+
 async function iniciarBackend(portaDoApp) {
+  const databaseUrl = process.env.DATABASE_URL || undefined
   const { tsImport } = await import('tsx/esm/api')
   let modulo
   try {
     modulo = await tsImport('../servidor-local/servidor.ts', import.meta.url)
   } catch (e) {
-    console.log(`O servidor local ainda não existe ou não carregou (${e instanceof Error ? e.message : e}).`)
+    const motivo = e instanceof Error ? e.message : e
+    if (databaseUrl) recusar(`DATABASE_URL foi dada, mas o servidor local não carregou (${motivo}).`)
+    console.log(`O servidor local ainda não existe ou não carregou (${motivo}).`)
     return null
   }
   const porta = await portaLivre(Number(process.env.ZELARO_PORTA || 54321))
   const apps = [`http://localhost:${portaDoApp}`, `http://127.0.0.1:${portaDoApp}`]
-  return modulo.iniciarServidorLocal({
-    porta,
-    host: '127.0.0.1',
-    pastaDeDados: process.env.ZELARO_DADOS || '.zelaro-local',
-    appUrl: apps[0],
-    origensPermitidas: apps,
-    redirecionamentosPermitidos: apps,
-  })
+  try {
+    return await modulo.iniciarServidorLocal({
+      porta,
+      host: '127.0.0.1',
+      pastaDeDados: process.env.ZELARO_DADOS || '.zelaro-local',
+      databaseUrl,
+      appUrl: apps[0],
+      origensPermitidas: apps,
+      redirecionamentosPermitidos: apps,
+    })
+  } catch (e) {
+    recusar(`O servidor local não pôde começar: ${e instanceof Error ? e.message : e}`)
+  }
 }
 
 async function principal() {
@@ -77,7 +94,8 @@ async function principal() {
   console.log(`  Celular 1: http://localhost:${portaDoApp}`)
   console.log(`  Celular 2: http://127.0.0.1:${portaDoApp}`)
   if (servidor) {
-    console.log(`Servidor local: ${servidor.url} (dados em ${process.env.ZELARO_DADOS || '.zelaro-local'}/)`)
+    console.log(`Servidor local: ${servidor.url} (pasta ${process.env.ZELARO_DADOS || '.zelaro-local'}/)`)
+    console.log(`Banco de dados: ${servidor.baseDeDados}`)
     console.log(`E-mails com os códigos de entrada: ${servidor.url}/_correio`)
   }
   console.log('Ctrl+C para parar.')

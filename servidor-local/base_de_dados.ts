@@ -93,7 +93,7 @@ function semSenha(texto: string, databaseUrl: string): string {
 }
 
 /** Why a connection attempt failed, in words a person acts on. */
-function motivoDaFalhaDeConexao(e: { code?: string; message?: string }, u: URL): string {
+function motivoDaFalhaDeConexao(e: { code?: string; message?: string }, u: URL, databaseUrl: string): string {
   switch (e.code) {
     case 'ECONNREFUSED':
       return 'ninguém atende nesse servidor e porta (o PostgreSQL está rodando?)'
@@ -111,7 +111,8 @@ function motivoDaFalhaDeConexao(e: { code?: string; message?: string }, u: URL):
     case '53300':
       return 'o PostgreSQL está sem conexões livres'
     default:
-      return /timeout/i.test(e.message ?? '') ? 'o servidor não respondeu a tempo' : (e.message ?? String(e))
+      // the driver's own words may quote the address
+      return /timeout/i.test(e.message ?? '') ? 'o servidor não respondeu a tempo' : semSenha(e.message ?? String(e), databaseUrl)
   }
 }
 
@@ -141,7 +142,7 @@ export async function abrirPostgres(databaseUrl: string): Promise<BaseDeDados> {
     await pool.query('select 1')
   } catch (e) {
     await pool.end().catch(() => undefined)
-    const motivo = semSenha(motivoDaFalhaDeConexao(e as { code?: string; message?: string }, endereco), databaseUrl)
+    const motivo = motivoDaFalhaDeConexao(e as { code?: string; message?: string }, endereco, databaseUrl)
     throw new Error(`Não foi possível conectar ao PostgreSQL ${descreverDatabaseUrl(databaseUrl)}: ${motivo}.`, { cause: e })
   }
   const sobre = (c: { query: PoolPg['query'] }): Executor => ({

@@ -27,6 +27,7 @@ async function principal(): Promise<void> {
     origensPermitidas: lista(process.env.ZELARO_ORIGENS),
   })
   console.log(`Servidor local do Zelaro em ${servidor.url}`)
+  console.log(`Banco de dados: ${servidor.baseDeDados}`)
   console.log(`Chave anônima: ${servidor.chaveAnonima}`)
   console.log(`E-mails enviados: ${servidor.url}/_correio`)
   // For the app's start script: where the backend is and its public key.
