@@ -1,6 +1,54 @@
-// Stand-in until this screen is built: it shows its name.
-import { TelaProvisoria } from '../core/interface/tela_provisoria'
+// The carer says who the elder is to them; the answer waits in the onboarding state.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import IconButton from '@mui/material/IconButton'
+import Stack from '@mui/material/Stack'
+import Toolbar from '@mui/material/Toolbar'
+import Typography from '@mui/material/Typography'
+import { useStore } from 'jotai'
+import { useNavegador } from '../core/rotas/navegador'
+import { BotaoEntrarComConvite } from './botao_entrar_com_convite'
+import { PareamentoNotifier } from './estado_pareamento'
+import { MEMBROS_QUEM_CUIDA_DE_QUEM, ROTULO_QUEM_CUIDA_DE_QUEM, type QuemCuidaDeQuem } from './quem_cuida_de_quem'
 
-export function TelaQuemVoceCuida(_props: { adicionandoOutro: boolean }) {
-  return <TelaProvisoria nome="TelaQuemVoceCuida" />
+export function TelaQuemVoceCuida({ adicionandoOutro }: { adicionandoOutro: boolean }) {
+  const navegador = useNavegador()
+  const store = useStore()
+
+  const escolherRelacao = (relacao: QuemCuidaDeQuem) => {
+    new PareamentoNotifier(store).definirRelacao(relacao)
+    // adding another elder: the carer is already signed in
+    if (adicionandoOutro) navegador.empilhar('/pareamento/quem-vou-cuidar')
+    else navegador.empilhar('/entrar')
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh' }}>
+      <Toolbar disableGutters sx={{ px: 1 }}>
+        {navegador.podeVoltar() && (
+          <IconButton aria-label="Voltar" onClick={() => navegador.voltar()} size="large">
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+      </Toolbar>
+      <Box component="main" sx={{ px: 3, pb: 3 }}>
+        <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto' }}>
+          <Typography variant="h5" component="h1" sx={{ textAlign: 'center', pb: 1 }}>
+            Quem você cuida?
+          </Typography>
+          {MEMBROS_QUEM_CUIDA_DE_QUEM.map((m) => (
+            <Button key={m} variant="outlined" data-chave={m} onClick={() => escolherRelacao(m)} sx={{ minHeight: 56, fontSize: 18, fontWeight: 700 }}>
+              {ROTULO_QUEM_CUIDA_DE_QUEM[m]}
+            </Button>
+          ))}
+          {!adicionandoOutro && (
+            <Box sx={{ pt: 2 }}>
+              <BotaoEntrarComConvite />
+            </Box>
+          )}
+        </Stack>
+      </Box>
+    </Box>
+  )
 }

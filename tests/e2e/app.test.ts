@@ -25,12 +25,12 @@ describe('o app de npm start no Chromium', () => {
     const contexto = await navegador.newContext()
     const pagina = await contexto.newPage()
     await pagina.goto(app.localhost)
-    await pagina.getByRole('heading', { name: 'TelaQuemVaiUsar' }).waitFor()
+    await pagina.getByRole('heading', { name: 'Quem vai usar?' }).waitFor()
     expect(await rotaDe(pagina)).toBe('/')
     expect(await violacoesGraves(pagina)).toEqual([])
 
     await pagina.reload()
-    await pagina.getByRole('heading', { name: 'TelaQuemVaiUsar' }).waitFor()
+    await pagina.getByRole('heading', { name: 'Quem vai usar?' }).waitFor()
     expect(await rotaDe(pagina)).toBe('/')
 
     const segunda = await contexto.newPage()

@@ -41,7 +41,7 @@ describe('AppZelaro', () => {
   it('abre na rota inicial, roda a atualização logo, e o botão voltar do aparelho volta ou sai', async () => {
     const app = await abrirApp(null)
     expect(app.rota()).toBe('/')
-    expect(await screen.findByRole('heading', { name: 'TelaQuemVaiUsar' })).toBeTruthy()
+    expect(await screen.findByRole('heading', { name: 'Quem vai usar?' })).toBeTruthy()
     await waitFor(() => expect(app.atualizar).toHaveBeenCalledTimes(1))
     act(() => app.roteador.empilhar('/eu-mesmo'))
     expect(app.rota()).toBe('/eu-mesmo')

@@ -20,14 +20,16 @@ import { abrirConexaoNavegador } from '../../plataforma/sqlite/conexao_navegador
 import { AgendadorNavegador } from '../../plataforma/trabalho_periodico/agendador_navegador'
 import { definirAgendadorDeTrabalho } from '../../plataforma/trabalho_periodico/trabalho_periodico'
 import { AlarmeNativo } from '../alarme/servico_alarme'
+import { retomarEntradaPendente } from '../../familia/retorno_da_entrada'
 import { AppZelaro, prepararPrimeiraTela } from '../app/app_zelaro'
 import { instalarAlarmeDoNavegador } from '../app/plataforma_do_app'
 import { importarEventosDoAlarme } from '../doses/estados_da_dose'
 import { materializarDoses } from '../doses/materializacao'
 import { registrarEventoDeProduto } from '../fila/fila_eventos'
 import { definirAbridorDaPlataforma } from '../provedores/provedores'
+import { roteadorProvider } from '../rotas/montar_roteador'
 import { coletarSinaisDoAparelho } from '../sinais/sinais_do_aparelho'
-import { iniciarBackend } from './backend'
+import { backendDisponivel, clienteBackend, iniciarBackend } from './backend'
 import { dependenciasDoBatimento } from './batimento_da_pagina'
 import type { PassosDoInicio } from './iniciar_app'
 import { limparProvasAntigas } from './limpar_provas_antigas'
@@ -71,6 +73,11 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
           <AppZelaro />
         </Provider>,
       )
+      // back from the Google page in a browser: the sign-in screen opens again with its extra
+      void retomarEntradaPendente(
+        async () => backendDisponivel() && (await clienteBackend().auth.getSession()).data.session !== null,
+        (localizacao, extra) => store.get(roteadorProvider).ir(localizacao, extra),
+      ).catch(() => {})
     },
   }
 }

@@ -1,0 +1,21 @@
+// The invitation opened before signing in, kept in the preference store until the sign-in is done.
+import { preferenciasDaPlataforma } from '../plataforma/preferencias/preferencias'
+
+export const PREFERENCIA_CONVITE_PENDENTE = 'convite_pendente'
+
+/** Null when there is none or the store cannot be read. */
+export async function lerConvitePendente(): Promise<string | null> {
+  try {
+    return await preferenciasDaPlataforma().ler(PREFERENCIA_CONVITE_PENDENTE)
+  } catch {
+    return null
+  }
+}
+
+export async function removerConvitePendente(): Promise<void> {
+  try {
+    await preferenciasDaPlataforma().remover(PREFERENCIA_CONVITE_PENDENTE)
+  } catch {
+    // read again and refused again at the next sign-in
+  }
+}
