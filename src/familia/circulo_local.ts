@@ -86,6 +86,30 @@ export async function salvarCirculoLocal(banco: BancoZelaro, d: DadosDoCirculoLo
   )
 }
 
+/** What the backend holds of a circle: the columns a restore brings down. */
+export type PerfilDoServidor = Pick<DadosDoCirculoLocal, 'nome' | 'comoChamar' | 'anoNascimento' | 'cidadeUf' | 'relacao' | 'pronome' | 'telefoneIdoso' | 'modoProvaPadrao'>
+
+/**
+ * A circle already on the phone takes only what the backend knows of it: its PIN, the elder's photo and the
+ * hired carer's declaration live only here, and the device row keeps the circle chosen on this phone.
+ */
+export async function atualizarCirculoDoServidor(banco: BancoZelaro, circuloId: string, p: PerfilDoServidor): Promise<void> {
+  await banco.atualizar(
+    'circulo_local',
+    new CirculoLocalCompanion({
+      nomeIdoso: p.nome,
+      comoChamar: p.comoChamar,
+      anoNascimento: p.anoNascimento,
+      cidadeUf: p.cidadeUf,
+      quemCuida: p.relacao,
+      pronome: p.pronome,
+      telefoneIdoso: p.telefoneIdoso ?? null,
+      modoProvaPadrao: p.modoProvaPadrao ?? 'toque',
+    }),
+    (eb) => eb('id', '=', circuloId),
+  )
+}
+
 /** A circle whose membership awaits the elder's approval; the device row points at it. */
 export async function criarCirculoPendenteLocal(
   banco: BancoZelaro,

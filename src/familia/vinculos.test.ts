@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { ServidorLocal } from '../../servidor-local/servidor'
 import { criarBancoDeTeste } from '../dados/banco_de_teste'
-import { RemediosCacheCompanion } from '../dados/linhas'
+import { CirculoLocalCompanion, RemediosCacheCompanion } from '../dados/linhas'
 import { ArquivosEmMemoria } from '../plataforma/arquivos/arquivos_em_memoria'
 import { montarCirculoDeTeste, usarServidorDeTeste, servicoPara, type CirculoDeTeste } from '../core/sincronizacao/circulo_de_teste'
 import { criarCirculoPendenteLocal, salvarCirculoLocal } from './circulo_local'
@@ -80,6 +80,40 @@ describe('restaurarVinculos', () => {
     expect((await banco.listarCirculos()).map((x) => x.id).sort()).toEqual([c.circuloId, 'so-local-2'].sort())
     await servico.restaurarVinculos({ descartarLocais: true })
     expect((await banco.listarCirculos()).map((x) => x.id)).toEqual([c.circuloId])
+  })
+
+  it('um círculo que já está no celular guarda PIN, foto e declaração, e o círculo escolhido continua ativo', async () => {
+    const segundo = await outroCirculo({ aprovada: true })
+    const { banco, servico } = await celularNovo()
+    await servico.restaurarVinculos()
+    const declaradoEm = new Date(2026, 5, 1, 9, 30)
+    await banco.atualizar(
+      'circulo_local',
+      new CirculoLocalCompanion({ pin: '482913', fotoIdosoPath: '/fotos/maria.jpg', nomeCuidador: 'Joana', declaracaoCuidadorEm: declaradoEm }),
+      (eb) => eb('id', '=', c.circuloId),
+    )
+    await banco.definirCirculoAtivo(segundo.circuloId)
+    await servidor.executarSqlComoSuperusuario(`update public.idosos set como_prefere_ser_chamado = 'Dona Maria' where circulo_id = $1`, [c.circuloId])
+
+    const r = await servico.restaurarVinculos()
+    expect(r.aprovados.map((a) => a.circuloId).sort()).toEqual([c.circuloId, segundo.circuloId].sort())
+    const depois = (await banco.buscarCirculo(c.circuloId))!
+    expect([depois.pin, depois.fotoIdosoPath, depois.nomeCuidador, depois.declaracaoCuidadorEm]).toEqual(['482913', '/fotos/maria.jpg', 'Joana', declaradoEm])
+    // what the backend knows still comes down
+    expect(depois.comoChamar).toBe('Dona Maria')
+    expect((await banco.obterEstadoDispositivo()).circuloAtivoId).toBe(segundo.circuloId)
+    await servidor.executarSqlComoSuperusuario(`update public.idosos set como_prefere_ser_chamado = 'Mãe' where circulo_id = $1`, [c.circuloId])
+    await apagarCirculos(segundo.circuloId)
+  })
+
+  it('um remédio "local" faz todo círculo só do celular contar como com remédios', async () => {
+    const { banco, servico } = await celularNovo()
+    const base = { comoChamar: 'X', anoNascimento: 1950, cidadeUf: '', relacao: 'outro', pronome: 'ela', pin: '' }
+    await salvarCirculoLocal(banco, { ...base, circuloId: 'so-local-a', nome: 'A' })
+    await salvarCirculoLocal(banco, { ...base, circuloId: 'so-local-b', nome: 'B' })
+    await banco.inserir('remedios_cache', RemediosCacheCompanion.paraInserir({ id: `r-${randomUUID()}`, circuloId: 'local', nomeExibido: 'R', quantidadePorDose: 1 }))
+    const r = await servico.restaurarVinculos()
+    expect([...r.orfaos].sort()).toEqual(['so-local-a', 'so-local-b'])
   })
 
   it('sem login falha com "sem_login"', async () => {

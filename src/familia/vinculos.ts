@@ -2,7 +2,7 @@
 // restore of every circle the person belongs to on the backend.
 import type { BancoZelaro } from '../dados/banco_zelaro'
 import type { Linha, RepositorioBackend } from '../core/backend/repositorio_backend'
-import { criarCirculoPendenteLocal, relacaoDoTipoRelacao, salvarCirculoLocal } from './circulo_local'
+import { atualizarCirculoDoServidor, criarCirculoPendenteLocal, relacaoDoTipoRelacao, salvarCirculoLocal, type PerfilDoServidor } from './circulo_local'
 
 export type EstadoDoPedido = 'pendente' | 'aprovado' | 'recusado'
 
@@ -91,22 +91,19 @@ export async function restaurarVinculos(
     const nome = textoNaoVazio(idoso.nome) ?? QUEM_VOCE_CUIDA
     const comoChamar = textoNaoVazio(idoso.como_prefere_ser_chamado) ?? nome
     const cidadeUf = [idoso.cidade, idoso.uf].filter((t): t is string => typeof t === 'string' && t !== '').join('/')
-    await salvarCirculoLocal(
-      banco,
-      {
-        circuloId,
-        nome,
-        comoChamar,
-        anoNascimento: typeof idoso.ano_nascimento === 'number' ? Math.trunc(idoso.ano_nascimento) : 0,
-        cidadeUf,
-        relacao: relacaoDoTipoRelacao(v.tipo_relacao, idoso.sexo),
-        pronome: idoso.sexo === 'masculino' ? 'ele' : 'ela',
-        pin: '',
-        telefoneIdoso: typeof idoso.telefone === 'string' ? idoso.telefone : null,
-        modoProvaPadrao: textoNaoVazio(v.modo_prova_padrao) ?? 'toque',
-      },
-      s.agora(),
-    )
+    const perfil: PerfilDoServidor = {
+      nome,
+      comoChamar,
+      anoNascimento: typeof idoso.ano_nascimento === 'number' ? Math.trunc(idoso.ano_nascimento) : 0,
+      cidadeUf,
+      relacao: relacaoDoTipoRelacao(v.tipo_relacao, idoso.sexo),
+      pronome: idoso.sexo === 'masculino' ? 'ele' : 'ela',
+      telefoneIdoso: typeof idoso.telefone === 'string' ? idoso.telefone : null,
+      modoProvaPadrao: textoNaoVazio(v.modo_prova_padrao) ?? 'toque',
+    }
+    // every refresh runs this: a circle already here keeps what only this phone knows
+    if (locaisAntes.has(circuloId)) await atualizarCirculoDoServidor(banco, circuloId, perfil)
+    else await salvarCirculoLocal(banco, { ...perfil, circuloId, pin: '' }, s.agora())
     await banco.definirPessoaDoCirculo(circuloId, pessoaId)
     await banco.definirGestorDoCirculo(circuloId, v.papel === 'gestor')
     if (v.modo === 'autocuidado' && v.papel === 'gestor') {
