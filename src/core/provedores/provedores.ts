@@ -19,8 +19,17 @@ export const bancoProvider = atomWithDefault<BancoZelaro>(() => new BancoZelaro(
 /** The start route; start-up overrides it with rotaInicialPorPapel's answer. */
 export const rotaInicialProvider = atomWithDefault<string>(() => '/')
 
-/** "Now" for the providers that fix a time window when they build (tests set their own). */
-export const relogioProvider = atom<() => Date>(() => () => new Date())
+/** An atom holding a function: store.set(it, f) puts f in its place (a function is no updater here). */
+export function atomDeFuncao<F extends (...args: never[]) => unknown>(padrao: F): WritableAtom<F, [F], void> {
+  const caixa = atom<{ f: F }>({ f: padrao })
+  return atom(
+    (get) => get(caixa).f,
+    (_get, set, f: F) => set(caixa, { f }),
+  )
+}
+
+/** "Now" for the providers of time windows (tests set their own). */
+export const relogioProvider = atomDeFuncao<() => Date>(() => new Date())
 
 /** An atom that one caller can invalidate: store.set(atomo) recomputes it. */
 export function atomRenovavel<T>(ler: (get: Getter) => T): WritableAtom<T, [], void> {
@@ -114,15 +123,65 @@ export const remediosProvider = atomWithObservable((get) => get(bancoProvider).o
 
 export const proximaDosePendenteProvider = atomWithObservable((get) => get(bancoProvider).observarProximaDosePendente())
 
+/** Listens for the app's return to the foreground; the page's visibility by default (tests set their own). */
+export const aoVoltarAoPrimeiroPlanoProvider = atomDeFuncao<(ouvinte: () => void) => () => void>((ouvinte) => {
+  if (typeof document === 'undefined') return () => {}
+  const aoMudar = () => {
+    if (document.visibilityState === 'visible') ouvinte()
+  }
+  document.addEventListener('visibilitychange', aoMudar)
+  return () => document.removeEventListener('visibilitychange', aoMudar)
+})
+
+const diaGuardado = atom<number | null>(null)
+
+/**
+ * Today's local midnight (ms). While watched it moves to the new day at the next local midnight (a
+ * timer) and is checked again when the app returns to the foreground, so a phone left open past
+ * midnight does not keep yesterday's dose windows.
+ */
+export const diaDeHojeProvider = atom(
+  (get) => get(diaGuardado) ?? meiaNoiteDe(get(relogioProvider)()),
+  (get, set): number => {
+    const agora = get(relogioProvider)()
+    const hoje = meiaNoiteDe(agora)
+    if (get(diaGuardado) !== hoje) set(diaGuardado, hoje)
+    const d = new Date(hoje)
+    // the next calendar day's midnight, whatever the day's length
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - agora.getTime()
+  },
+)
+diaDeHojeProvider.onMount = (conferir) => {
+  let temporizador: ReturnType<typeof setTimeout> | undefined
+  const agendar = () => {
+    clearTimeout(temporizador)
+    temporizador = setTimeout(agendar, Math.max(conferir(), 1000))
+  }
+  agendar()
+  return () => clearTimeout(temporizador)
+}
+
+function meiaNoiteDe(agora: Date): number {
+  return new Date(agora.getFullYear(), agora.getMonth(), agora.getDate()).getTime()
+}
+
+/** While mounted, each return to the foreground checks the day again. */
+const vigiaDoPrimeiroPlano = atom(null, (get, set) => get(aoVoltarAoPrimeiroPlanoProvider)(() => void set(diaDeHojeProvider)))
+vigiaDoPrimeiroPlano.onMount = (ligar) => ligar()
+
+const diaVigiado = atom((get) => {
+  get(vigiaDoPrimeiroPlano)
+  return get(diaDeHojeProvider)
+})
+
 export const dosesRecentesProvider = atomWithObservable((get) => {
-  const { de, ate } = janelaDeDosesRecentes(get(relogioProvider)())
+  const { de, ate } = janelaDeDosesRecentes(new Date(get(diaVigiado)))
   return get(bancoProvider).observarDosesNoPeriodo(de, ate)
 })
 
 export const dosesDeHojeProvider = atomWithObservable((get) => {
-  const agora = get(relogioProvider)()
-  const meiaNoite = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate())
-  return get(bancoProvider).observarDosesNoPeriodo(meiaNoite, new Date(meiaNoite.getTime() + 24 * 60 * 60 * 1000))
+  const d = new Date(get(diaVigiado))
+  return get(bancoProvider).observarDosesNoPeriodo(d, new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1))
 })
 
 export const membrosProvider = atomWithObservable((get) => get(bancoProvider).observarMembros())
