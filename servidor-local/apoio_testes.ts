@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { createClient, type SupabaseClient } from '@supabase/supabase-js'
@@ -17,6 +18,15 @@ export const postgresDeTeste: string | undefined = process.env.ZELARO_TESTE_DATA
 /** Different in every test file and every run: names made from it never meet an earlier run's. */
 const rodada = randomBytes(4).toString('hex')
 let contador = 0
+
+/** A local port nobody listens on (for a database that does not answer). */
+export async function portaFechada(): Promise<number> {
+  const s = net.createServer()
+  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', () => ok()))
+  const { port } = s.address() as net.AddressInfo
+  await new Promise((ok) => s.close(ok))
+  return port
+}
 
 /** An e-mail address of this run, so no account left by another file or run is signed in again. */
 export function emailDeTeste(nome: string): string {
