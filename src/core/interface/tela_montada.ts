@@ -11,3 +11,9 @@ export function useTelaMontada(): RefObject<boolean> {
   }, [])
   return montada
 }
+
+/** Sets one flag of the screen's state to true and answers true (the failure of the step that called it). */
+export function marcarFalha(definir: (valor: boolean) => void): true {
+  definir(true)
+  return true
+}
