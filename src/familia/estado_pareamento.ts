@@ -1,5 +1,7 @@
 // The onboarding answers collected screen by screen, in memory only: a restart starts empty again.
 import { atom, type createStore } from 'jotai/vanilla'
+import { v4 as uuidv4 } from 'uuid'
+import { geradorDaPlataforma, sortearPin, VALIDADE_DO_CODIGO_MS, type GeradorSeguro } from './pin_de_pareamento'
 import type { QuemCuidaDeQuem } from './quem_cuida_de_quem'
 
 export type Pronome = 'ele' | 'ela'
@@ -87,6 +89,29 @@ export class PareamentoNotifier {
   /** The hired carer's name and the moment of the declaration go together. */
   definirDeclaracaoCuidador(nomeCuidador: string, declaracaoCuidadorEm: Date): void {
     this.trocar({ nomeCuidador, declaracaoCuidadorEm })
+  }
+
+  /** The family withdrew the declaration: both fields go together (a copy never clears a field). */
+  retirarDeclaracaoCuidador(): void {
+    this.container.set(pareamentoProvider, Object.freeze({ ...this.estado, nomeCuidador: null, declaracaoCuidadorEm: null }))
+  }
+
+  /**
+   * A new PIN valid 15 minutes, for the given circle, else the circle of the code already held
+   * (so every new code of one pairing keeps its circle), else a new one; stored as `codigo`.
+   */
+  gerarCodigoDePareamento(
+    circuloId?: string | null,
+    gerador: GeradorSeguro = geradorDaPlataforma,
+    agora: Date = new Date(),
+  ): CodigoDePareamento {
+    const codigo: CodigoDePareamento = Object.freeze({
+      circuloId: circuloId ?? this.estado.codigo?.circuloId ?? uuidv4(),
+      pin: sortearPin(gerador),
+      expiraEm: new Date(agora.getTime() + VALIDADE_DO_CODIGO_MS),
+    })
+    this.definirCodigo(codigo)
+    return codigo
   }
 
   definirCodigoLido(codigoLido: string): void {
