@@ -12,6 +12,8 @@ import { definirGravadorDeAudio } from '../../plataforma/gravador_de_audio/grava
 import { gravadorDaPlataforma } from '../../plataforma/gravador_de_audio/gravador_da_plataforma'
 import { definirLeitorDeCodigos } from '../../plataforma/leitor_de_codigos/leitor_de_codigos'
 import { leitorDaPlataforma } from '../../plataforma/leitor_de_codigos/leitor_da_plataforma'
+import { definirPermissoes } from '../../plataforma/permissoes/permissoes'
+import { criarPermissoesDaPlataforma } from '../../plataforma/permissoes/permissoes_da_plataforma'
 import { definirPreferencias, preferenciasDaPlataforma } from '../../plataforma/preferencias/preferencias'
 import { preferenciasCapacitor } from '../../plataforma/preferencias/preferencias_capacitor'
 import { definirFonteDeSinais } from '../../plataforma/sinais/sinais'
@@ -43,6 +45,7 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       definirLeitorDeCodigos(leitorDaPlataforma())
       definirCameraDeFotos(cameraDaPlataforma(arquivosDaPlataforma()))
       definirGravadorDeAudio(gravadorDaPlataforma(arquivosDaPlataforma()))
+      definirPermissoes(criarPermissoesDaPlataforma())
       definirFonteDeSinais(new SinaisNavegador())
       definirAgendadorDeTrabalho(new AgendadorNavegador())
       definirAbridorDaPlataforma(() => abrirConexaoNavegador())
