@@ -9,11 +9,13 @@ const SEM_ACENTO: Readonly<Record<string, string>> = {
   ç: 'c',
 }
 
+const ACENTUADA = new RegExp(`[${Object.keys(SEM_ACENTO).join('')}]`, 'g')
+const trocarAcento = (c: string) => SEM_ACENTO[c] ?? c
+
 /** Lower-cases, then folds the Portuguese accents; other letters stay as they are. */
 export function semAcentos(texto: string): string {
-  let saida = ''
-  for (const c of texto.toLowerCase()) saida += SEM_ACENTO[c] ?? c
-  return saida
+  // one native replace: the catalog folds tens of thousands of keys at load
+  return texto.toLowerCase().replace(ACENTUADA, trocarAcento)
 }
 
 /** A whole number without decimals (2.0 → "2", −0 → "0"); else the shortest text that reads back the same. */
