@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core'
 export interface AppLocal {
   localhost: string
   ip: string
+  /** The local backend's address (its mailbox is /_correio). */
+  backend: string
   pastaDeDados: string
   /** The built app (dist of npm start). */
   pastaDoApp: string
@@ -29,12 +31,13 @@ export async function iniciarAppLocal(): Promise<AppLocal> {
   const aoSair = () => processo.kill('SIGTERM')
   process.once('exit', aoSair)
   let saida = ''
-  const enderecos = await new Promise<{ localhost: string; ip: string }>((resolver, rejeitar) => {
+  const enderecos = await new Promise<{ localhost: string; ip: string; backend: string }>((resolver, rejeitar) => {
     const ler = (parte: Buffer) => {
       saida += parte.toString()
       const a = /Celular 1: (\S+)/.exec(saida)
       const b = /Celular 2: (\S+)/.exec(saida)
-      if (a?.[1] && b?.[1]) resolver({ localhost: a[1], ip: b[1] })
+      const servidor = /Servidor local: (\S+)/.exec(saida)
+      if (a?.[1] && b?.[1] && servidor?.[1]) resolver({ localhost: a[1], ip: b[1], backend: servidor[1] })
     }
     processo.stdout?.on('data', ler)
     processo.stderr?.on('data', ler)
