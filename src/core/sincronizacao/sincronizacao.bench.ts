@@ -1,13 +1,13 @@
 // A full run of one circle (30 medicines, 2,500 doses, 50 calls) on the local backend, with
-// nothing changed and with everything changed, against one raw upsert of the same doses.
+// nothing changed and with everything changed, against one raw upsert of the same doses: on the
+// embedded database and, when ZELARO_TESTE_DATABASE_URL names one, again on a real PostgreSQL.
+import type { ServidorLocal } from '../../../servidor-local/servidor'
+import { iniciarServidorDeTeste as iniciarServidorNoBancoDeTeste, postgresDeTeste } from '../../../servidor-local/apoio_testes'
 import { afterAll, bench, describe } from 'vitest'
 import { DosesCacheCompanion, HistoricoChamadasCompanion, RegrasDoseLocalCompanion, RemediosCacheCompanion } from '../../dados/linhas'
 import { doseParaServidor } from './formas_do_servidor'
 import { iniciarServidorDeTeste, montarCirculoDeTeste, type CirculoDeTeste } from './circulo_de_teste'
 import { sincronizar } from './servico_sincronizacao'
-
-const servidor = await iniciarServidorDeTeste()
-afterAll(() => servidor.parar())
 
 interface Tamanho {
   remedios: number
@@ -15,7 +15,7 @@ interface Tamanho {
   chamadas: number
 }
 
-async function circuloCom(t: Tamanho): Promise<CirculoDeTeste> {
+async function circuloCom(servidor: ServidorLocal, t: Tamanho): Promise<CirculoDeTeste> {
   const c = await montarCirculoDeTeste(servidor)
   const { banco } = c.familia
   const inicio = Date.now() + 3_600_000
@@ -71,34 +71,40 @@ async function pedidosDe(corpo: () => Promise<unknown>): Promise<number> {
   return n
 }
 
-const grande = await circuloCom({ remedios: 30, doses: 2500, chamadas: 50 })
-const pequeno = await circuloCom({ remedios: 3, doses: 250, chamadas: 5 })
-for (const [nome, c] of [
-  ['30 remédios, 2.500 doses, 50 chamadas', grande],
-  ['3 remédios, 250 doses, 5 chamadas', pequeno],
-] as const) {
-  const parado = await pedidosDe(() => sincronizar(c.familia.banco, c.familia.servico))
-  await tudoMudou(c)
-  const mudado = await pedidosDe(() => sincronizar(c.familia.banco, c.familia.servico))
-  console.log(`pedidos por rodada (${nome}): nada mudou ${parado}, tudo mudou ${mudado} (leituras em páginas de 1.000 linhas)`)
+const servidores: [string, ServidorLocal][] = [['banco embutido', await iniciarServidorDeTeste()]]
+if (postgresDeTeste) servidores.push(['PostgreSQL', await iniciarServidorNoBancoDeTeste()])
+afterAll(() => Promise.all(servidores.map(([, s]) => s.parar())))
+
+for (const [banco, servidor] of servidores) {
+  const grande = await circuloCom(servidor, { remedios: 30, doses: 2500, chamadas: 50 })
+  const pequeno = await circuloCom(servidor, { remedios: 3, doses: 250, chamadas: 5 })
+  for (const [nome, c] of [
+    ['30 remédios, 2.500 doses, 50 chamadas', grande],
+    ['3 remédios, 250 doses, 5 chamadas', pequeno],
+  ] as const) {
+    const parado = await pedidosDe(() => sincronizar(c.familia.banco, c.familia.servico))
+    await tudoMudou(c)
+    const mudado = await pedidosDe(() => sincronizar(c.familia.banco, c.familia.servico))
+    console.log(`pedidos por rodada, ${banco} (${nome}): nada mudou ${parado}, tudo mudou ${mudado} (leituras em páginas de 1.000 linhas)`)
+  }
+
+  const linhasDasDoses = (await grande.familia.banco.listarDosesNoPeriodo(new Date(2000, 0, 1), new Date(2100, 0, 1)))
+    .filter((d) => d.circuloId === grande.circuloId)
+    .map((d) => doseParaServidor(d, grande.circuloId))
+
+  describe(`${banco}: rodada completa de um círculo (2.500 doses) × upsert cru das mesmas doses`, () => {
+    const opcoes = { iterations: 5, warmupIterations: 1, time: 0 }
+    bench('upsert cru das 2.500 doses (referência)', async () => {
+      await grande.familia.cliente.from('doses').upsert(linhasDasDoses).throwOnError()
+    }, opcoes)
+    bench('rodada completa, nada mudou', async () => {
+      const r = await sincronizar(grande.familia.banco, grande.familia.servico)
+      if (r?.motivo) throw new Error(r.motivo)
+    }, opcoes)
+    bench('rodada completa, tudo mudou', async () => {
+      await tudoMudou(grande)
+      const r = await sincronizar(grande.familia.banco, grande.familia.servico)
+      if (r?.motivo) throw new Error(r.motivo)
+    }, opcoes)
+  })
 }
-
-const linhasDasDoses = (await grande.familia.banco.listarDosesNoPeriodo(new Date(2000, 0, 1), new Date(2100, 0, 1)))
-  .filter((d) => d.circuloId === grande.circuloId)
-  .map((d) => doseParaServidor(d, grande.circuloId))
-
-describe('rodada completa de um círculo (2.500 doses) × upsert cru das mesmas doses', () => {
-  const opcoes = { iterations: 5, warmupIterations: 1, time: 0 }
-  bench('upsert cru das 2.500 doses (referência)', async () => {
-    await grande.familia.cliente.from('doses').upsert(linhasDasDoses).throwOnError()
-  }, opcoes)
-  bench('rodada completa, nada mudou', async () => {
-    const r = await sincronizar(grande.familia.banco, grande.familia.servico)
-    if (r?.motivo) throw new Error(r.motivo)
-  }, opcoes)
-  bench('rodada completa, tudo mudou', async () => {
-    await tudoMudou(grande)
-    const r = await sincronizar(grande.familia.banco, grande.familia.servico)
-    if (r?.motivo) throw new Error(r.motivo)
-  }, opcoes)
-})
