@@ -55,16 +55,19 @@ export function usarServidorDeTeste(preparar: (servidor: ServidorLocal) => Promi
 
 let contador = 0
 
-/** Family user by e-mail code, the circle rows as its publication writes them, the elder paired by PIN. */
+/**
+ * Family user by e-mail code, the circle rows as its publication writes them, the elder paired by PIN.
+ * Given `familia`, that phone and its user take the new circle as their second elder.
+ */
 export async function montarCirculoDeTeste(
   servidor: ServidorLocal,
-  opcoes: { agora?: () => Date; reconstruirAgenda?: OpcoesDoServico['reconstruirAgenda'] } = {},
+  opcoes: { agora?: () => Date; reconstruirAgenda?: OpcoesDoServico['reconstruirAgenda']; familia?: Aparelho } = {},
 ): Promise<CirculoDeTeste> {
   const n = ++contador
   const circuloId = randomUUID()
   const pessoaFamilia = randomUUID()
   const pin = String(100000 + Math.floor(Math.random() * 899999))
-  const clienteFamilia = await entrarPorEmail(servidor, `familia${n}-${circuloId.slice(0, 8)}@zelaro.test`)
+  const clienteFamilia = opcoes.familia?.cliente ?? await entrarPorEmail(servidor, `familia${n}-${circuloId.slice(0, 8)}@zelaro.test`)
   const { data } = await clienteFamilia.auth.getUser()
   const uid = data.user!.id
   await clienteFamilia.from('circulos').insert({ id: circuloId, gestor_auth_user_id: uid, tipo_relacao: 'filho_a', modo_prova_padrao: 'toque' }).throwOnError()
@@ -77,7 +80,7 @@ export async function montarCirculoDeTeste(
   const resposta = pareou as { pessoa_id?: string; erro?: string; idoso?: { id?: string } }
   if (!resposta.pessoa_id) throw new Error(`parear_idoso: ${JSON.stringify(resposta)}`)
 
-  const bancoFamilia = await criarBancoDeTeste({ relogio: opcoes.agora })
+  const bancoFamilia = opcoes.familia?.banco ?? (await criarBancoDeTeste({ relogio: opcoes.agora }))
   await bancoFamilia.definirPapelDoDispositivo('filho')
   await salvarCirculoLocal(bancoFamilia, {
     circuloId,
@@ -90,7 +93,7 @@ export async function montarCirculoDeTeste(
     pin,
   })
   await bancoFamilia.definirPessoaDoCirculo(circuloId, pessoaFamilia)
-  await bancoFamilia.vincularDispositivoAoCirculo({ circuloId, pessoaId: pessoaFamilia, pin })
+  if (!opcoes.familia) await bancoFamilia.vincularDispositivoAoCirculo({ circuloId, pessoaId: pessoaFamilia, pin })
 
   const bancoIdoso = await criarBancoDeTeste({ relogio: opcoes.agora })
   await bancoIdoso.definirPapelDoDispositivo('idoso')
@@ -108,7 +111,7 @@ export async function montarCirculoDeTeste(
   }
   return {
     circuloId,
-    familia: aparelho(bancoFamilia, clienteFamilia, pessoaFamilia),
+    familia: opcoes.familia ?? aparelho(bancoFamilia, clienteFamilia, pessoaFamilia),
     idoso: aparelho(bancoIdoso, clienteIdoso, resposta.pessoa_id),
   }
 }

@@ -6,6 +6,7 @@ import {
   DosesCacheCompanion,
   FilaEventosCompanion,
   RemediosCacheCompanion,
+  type HistoricoChamadasCompanion,
   type RegrasDoseLocalCompanion,
   type DosesCacheData,
   type LinhaPorTabela,
@@ -333,8 +334,16 @@ export class ServicoSincronizacao {
       if (usadoEm !== null) await banco.marcarConviteSincronizado(texto(linha, 'token', 'convites'), usadoEm)
     }
 
-    // 13. calls from the server: the first copy of an id stays
-    const chamadas = (await api.buscarDoCirculo('chamadas', circuloId)).map(chamadaDoServidor)
+    // 13. calls from the server, one by one: the first copy of an id stays, and a malformed row is
+    // skipped so that it does not keep the circle's other calls off this phone at every run
+    const chamadas: HistoricoChamadasCompanion[] = []
+    for (const linha of await api.buscarDoCirculo('chamadas', circuloId)) {
+      try {
+        chamadas.push(chamadaDoServidor(linha))
+      } catch (e) {
+        console.warn(`Chamada do servidor ignorada (${JSON.stringify(linha.id ?? null)}):`, textoDoErro(e))
+      }
+    }
     await banco.inserirVarios('historico_chamadas', chamadas, 'ignorar')
 
     // 14. calls to the server
