@@ -21,7 +21,7 @@ import type { OpcoesDoBatimento } from '../batimento/batimento'
 import { caminhoLocalDaMidia, extensaoDoArquivo } from '../midia/caminhos_da_midia'
 import { RepositorioMidia } from '../midia/repositorio_midia'
 import { sincronizarMidias } from '../midia/sincronizacao_de_midias'
-import { enviarConsentimento } from '../../familia/consentimento'
+import { enviarConsentimento, enviarConsentimentosPendentes } from '../../familia/consentimento'
 import { estadoDoPedidoDeEntrada, restaurarVinculos, type EstadoDoPedido, type ResultadoRestauracao } from '../../familia/vinculos'
 import { enviarEventosDeProduto, enviarMensagensDeSuporte } from './entrega_da_fila'
 import {
@@ -166,6 +166,12 @@ export class ServicoSincronizacao {
       try {
         await enviarEventosDeProduto(this.banco, this.api)
         await enviarMensagensDeSuporte(this.banco, this.api)
+      } catch {
+        // unsent rows wait for the next run
+      }
+      try {
+        // a consent whose first upload failed (the elder's phone only queues them)
+        await enviarConsentimentosPendentes(this)
       } catch {
         // unsent rows wait for the next run
       }
