@@ -136,3 +136,14 @@ export async function entrarAnonimo(servidor: ServidorLocal): Promise<SupabaseCl
   if (r.error) throw r.error
   return cliente
 }
+
+/**
+ * Writes a circle's pairing code as the family phone does: the PIN is checked (and held for the
+ * circle) with conferir_pin_de_pareamento first, or the server refuses the write.
+ */
+export async function publicarPinDeTeste(cliente: SupabaseClient, circuloId: string, pin: string, expiraEm: Date): Promise<void> {
+  const { data } = await cliente.rpc('conferir_pin_de_pareamento', { p_circulo: circuloId, p_pin: pin }).throwOnError()
+  const r = data as { ok?: boolean; erro?: string }
+  if (r.ok !== true) throw new Error(`conferir_pin_de_pareamento: ${JSON.stringify(r)}`)
+  await cliente.from('pareamentos').insert({ circulo_id: circuloId, pin, expira_em: expiraEm.toISOString() }).throwOnError()
+}

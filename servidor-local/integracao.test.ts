@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { ServidorLocal } from './servidor.js'
-import { emailDeTeste, entrarAnonimo, entrarPorEmail, iniciarServidorDeTeste } from './apoio_testes.js'
+import { emailDeTeste, entrarAnonimo, entrarPorEmail, iniciarServidorDeTeste, publicarPinDeTeste } from './apoio_testes.js'
 
 let servidor: ServidorLocal
 let gestor: SupabaseClient
@@ -41,8 +41,7 @@ describe('publicação de um círculo e pareamento do idoso', () => {
     const dup = await gestor.from('idosos').insert({ circulo_id: CIRCULO, nome: 'Dona Lia Souza' })
     expect([dup.status, dup.error?.code]).toEqual([409, '23505'])
     await gestor.from('idosos').update({ nome: 'Dona Lia Souza' }).eq('circulo_id', CIRCULO).throwOnError()
-    const expira = new Date(Date.now() + 3600_000).toISOString()
-    await gestor.from('pareamentos').insert({ circulo_id: CIRCULO, pin: '482913', expira_em: expira }).throwOnError()
+    await publicarPinDeTeste(gestor, CIRCULO, '482913', new Date(Date.now() + 3600_000))
     const pin = await gestor.from('pareamentos').select('pin').eq('circulo_id', CIRCULO).single().throwOnError()
     expect(pin.data).toEqual({ pin: '482913' })
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -211,6 +212,7 @@ export async function publicarCirculo(
        values ($1, 'Maria da Silva', 'Dona Maria', 1940, 'feminino')`,
       [circulo],
     )
+    await conferirNaTransacao(tx, circulo, pin)
     await tx.query(
       `insert into public.pareamentos (circulo_id, pin, expira_em)
        values ($1, $2, now() + make_interval(mins => $3))`,
@@ -218,4 +220,28 @@ export async function publicarCirculo(
     )
   })
   return { circulo, gestor: dono, pessoaGestor, pin }
+}
+
+async function conferirNaTransacao(tx: ConsultasDeTeste, circulo: string, pin: string): Promise<void> {
+  const [{ r }] = (await tx.query<{ r: Record<string, unknown> }>(
+    'select public.conferir_pin_de_pareamento(p_circulo => $1, p_pin => $2) as r',
+    [circulo, pin],
+  )).rows as [{ r: Record<string, unknown> }]
+  if (r.ok !== true) throw new Error(`conferir_pin_de_pareamento(${circulo}, ${pin}): ${JSON.stringify(r)}`)
+}
+
+/** A new PIN for a published circle, checked first as the family phone does. */
+export async function trocarPin(db: BancoDeTeste, c: CirculoPublicado, pin: string, expiraEmMinutos = 15): Promise<void> {
+  await comoUsuario(db, c.gestor, async (tx) => {
+    await conferirNaTransacao(tx, c.circulo, pin)
+    await tx.query(
+      `update public.pareamentos set pin = $2, expira_em = now() + make_interval(mins => $3) where circulo_id = $1`,
+      [c.circulo, pin, expiraEmMinutos],
+    )
+  })
+}
+
+/** An invitation token of the phones' form (32 lower-case hex characters), fixed per name. */
+export function tokenDeTeste(nome: string): string {
+  return createHash('md5').update(nome).digest('hex')
 }

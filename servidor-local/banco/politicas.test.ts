@@ -9,6 +9,8 @@ import {
   publicarCirculo,
   type BancoDeTeste,
   type CirculoPublicado,
+  tokenDeTeste,
+  trocarPin,
   type Usuario,
 } from './banco_de_teste'
 
@@ -44,12 +46,12 @@ beforeAll(async () => {
   anonimo = await criarUsuario(db, true)
   await linhas(db, c1.gestor,
     `insert into public.convites (token, circulo_id, nome, criado_por, expira_em)
-     values ('tok-familiar', 'c1', 'Ana', $1, now() + interval '7 days'),
-            ('tok-pendente', 'c1', 'Bia', $1, now() + interval '7 days')`,
+     values ('${tokenDeTeste('familiar')}', 'c1', 'Ana', $1, now() + interval '7 days'),
+            ('${tokenDeTeste('pendente')}', 'c1', 'Bia', $1, now() + interval '7 days')`,
     [c1.pessoaGestor])
-  const r = await chamar(db, familiar, 'resgatar_convite', { p_token: 'tok-familiar', p_nome: 'Ana' })
+  const r = await chamar(db, familiar, 'resgatar_convite', { p_token: tokenDeTeste('familiar'), p_nome: 'Ana' })
   await chamar(db, idoso, 'decidir_familiar', { p_pessoa: r.pessoa_id, p_aceita: true })
-  await chamar(db, pendente, 'resgatar_convite', { p_token: 'tok-pendente', p_nome: 'Bia' })
+  await chamar(db, pendente, 'resgatar_convite', { p_token: tokenDeTeste('pendente'), p_nome: 'Bia' })
   await inserirRemedio(c1.gestor, 'r1')
   await publicarCirculo(db, 'c2', '222222', estranho)
 }, 60_000)
@@ -176,9 +178,9 @@ describe('papéis e PIN', () => {
     expect(alheias).toEqual([])
     const saiu = await criarUsuario(db)
     await linhas(db, c1.gestor,
-      `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('tok-sai', 'c1', 'C', $1, now() + interval '1 day')`,
+      `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('${tokenDeTeste('sai')}', 'c1', 'C', $1, now() + interval '1 day')`,
       [c1.pessoaGestor])
-    await chamar(db, saiu, 'resgatar_convite', { p_token: 'tok-sai', p_nome: 'Caio' })
+    await chamar(db, saiu, 'resgatar_convite', { p_token: tokenDeTeste('sai'), p_nome: 'Caio' })
     expect(await linhas(db, saiu, 'delete from public.pessoas where auth_user_id = auth.uid() returning id')).toHaveLength(1)
   })
 
@@ -241,18 +243,18 @@ describe('papéis e PIN', () => {
     expect(await linhas(db, pendente, 'select token from public.convites')).toEqual([])
     expect((await linhas(db, familiar, 'select token from public.convites')).length).toBeGreaterThan(0)
     expect(await codigoDoErro(db, familiar,
-      `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('tok-falso', 'c1', 'X', $1, now())`,
+      `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('${tokenDeTeste('falso')}', 'c1', 'X', $1, now())`,
       [c1.pessoaGestor])).toBe('42501')
-    expect(await codigoDoErro(db, c1.gestor, `update public.convites set usado_em = null where token = 'tok-familiar'`)).toBe('42501')
+    expect(await codigoDoErro(db, c1.gestor, `update public.convites set usado_em = null where token = '${tokenDeTeste('familiar')}'`)).toBe('42501')
     // The inviting phone re-sends its invitation as an upsert merging on the token.
     const [eu] = await linhas<{ id: string }>(db, familiar, `select id from public.pessoas where auth_user_id = auth.uid()`)
     const reenviar = `insert into public.convites (token, circulo_id, nome, contato, criado_por, expira_em)
-      values ('tok-da-ana', 'c1', $2, null, $1, now() + interval '7 days')
+      values ('${tokenDeTeste('da-ana')}', 'c1', $2, null, $1, now() + interval '7 days')
       on conflict (token) do update set circulo_id = excluded.circulo_id, nome = excluded.nome, contato = excluded.contato,
         criado_por = excluded.criado_por, expira_em = excluded.expira_em`
     await linhas(db, familiar, reenviar, [eu!.id, 'Tio'])
     await linhas(db, familiar, reenviar, [eu!.id, 'Tio João'])
-    expect(await linhas(db, c1.gestor, `select nome from public.convites where token = 'tok-da-ana'`)).toEqual([{ nome: 'Tio João' }])
+    expect(await linhas(db, c1.gestor, `select nome from public.convites where token = '${tokenDeTeste('da-ana')}'`)).toEqual([{ nome: 'Tio João' }])
     expect(await codigoDoErro(db, c1.gestor, reenviar, [c1.pessoaGestor, 'X'])).toBe('42501')
   })
 })
@@ -265,27 +267,30 @@ describe('duplicados e PIN em uso', () => {
       [c1.gestor, `insert into public.idosos (circulo_id, nome) values ('c1', 'Outra')`],
       [c1.gestor, `insert into public.pareamentos (circulo_id, pin, expira_em) values ('c1', '111111', now() + interval '5 minutes')`],
       [familiar, `insert into public.remedios (id, circulo_id, nome_exibido, quantidade_por_dose) values ('r1', 'c1', 'X', 1)`],
-      [c1.gestor, `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('tok-familiar', 'c1', 'X', '${c1.pessoaGestor}', now())`],
+      [c1.gestor, `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('${tokenDeTeste('familiar')}', 'c1', 'X', '${c1.pessoaGestor}', now())`],
     ]
     for (const [quem, sql] of casos) expect(await codigoDoErro(db, quem, sql), sql).toBe('23505')
   })
 
-  it('um PIN de outro círculo vivo dá pin_em_uso, não 23505', async () => {
+  it('um PIN de outro círculo vivo dá pin_em_uso na conferência; sem conferência nada é gravado', async () => {
     const c3 = await publicarCirculo(db, 'c3', '333333')
     await linhas(db, c3.gestor, `insert into public.circulos (id, gestor_auth_user_id) values ('c3b', auth.uid())`)
+    for (const circulo of ['c3', 'c3b']) {
+      expect(await chamar(db, c3.gestor, 'conferir_pin_de_pareamento', { p_circulo: circulo, p_pin: '222222' })).toEqual({ erro: 'pin_em_uso' })
+    }
     for (const sql of [
       `update public.pareamentos set pin = '222222', expira_em = now() + interval '15 minutes' where circulo_id = 'c3'`,
       `insert into public.pareamentos (circulo_id, pin, expira_em) values ('c3b', '222222', now() + interval '15 minutes')`,
     ]) {
       const erro = await comoUsuario(db, c3.gestor, (tx) => tx.query(sql)).catch((e: { code: string; message: string }) => e)
-      expect(erro).toMatchObject({ code: 'P0001', message: expect.stringContaining('pin_em_uso') })
+      expect(erro).toMatchObject({ code: 'P0001', message: expect.stringContaining('pin_nao_conferido') })
     }
-    // A second publication: its insert is a duplicate, and the update after it meets the PIN in use.
+    // A second publication: its insert is a duplicate, whatever the PIN.
     expect(await codigoDoErro(db, c3.gestor,
       `insert into public.pareamentos (circulo_id, pin, expira_em) values ('c3', '222222', now() + interval '15 minutes')`)).toBe('23505')
     // An expired code frees its PIN.
     await linhas(db, estranho, `update public.pareamentos set expira_em = now() - interval '1 minute' where circulo_id = 'c2'`)
-    await linhas(db, c3.gestor, `update public.pareamentos set pin = '222222' where circulo_id = 'c3'`)
+    await trocarPin(db, c3, '222222')
   })
 })
 
@@ -294,31 +299,29 @@ describe('PIN em uso não serve de oráculo', () => {
     const v = await publicarCirculo(db, 'v1', '430001', undefined, 60 * 24 * 30)
     const validade = `select expira_em <= now() + interval '15 minutes' as curto from public.pareamentos where circulo_id = 'v1'`
     expect(await linhas(db, v.gestor, validade)).toEqual([{ curto: true }])
-    await linhas(db, v.gestor, `update public.pareamentos set pin = '430002', expira_em = now() + interval '2 days' where circulo_id = 'v1'`)
+    await trocarPin(db, v, '430002', 60 * 48)
     expect(await linhas(db, v.gestor, validade)).toEqual([{ curto: true }])
   })
 
-  it('quem não é gestor do círculo recebe a recusa da política, não pin_em_uso', async () => {
+  it('quem não é gestor do círculo recebe a recusa da política; o gestor sem conferência, pin_nao_conferido', async () => {
     const vivo = await publicarCirculo(db, 'o1', '414141')
     const outro = await criarUsuario(db)
     await linhas(db, outro, `insert into public.circulos (id, gestor_auth_user_id) values ('o2', auth.uid())`)
     const sql = `insert into public.pareamentos (circulo_id, pin, expira_em) values ('o2', '414141', now() + interval '15 minutes')`
     expect(await codigoDoErro(db, estranho, sql)).toBe('42501')
-    expect(await codigoDoErro(db, outro, sql)).toBe('P0001')
+    const erro = await comoUsuario(db, outro, (tx) => tx.query(sql)).catch((e: { code: string; message: string }) => e)
+    expect(erro).toMatchObject({ code: 'P0001', message: expect.stringContaining('pin_nao_conferido') })
+    expect(await chamar(db, estranho, 'conferir_pin_de_pareamento', { p_circulo: 'o2', p_pin: '414141' })).toEqual({ erro: 'sem_permissao' })
     expect(await linhas(db, vivo.gestor, `select pin from public.pareamentos where circulo_id = 'o1'`)).toEqual([{ pin: '414141' }])
   })
 
-  it('um gestor publica no máximo 20 códigos vivos em 15 minutos', async () => {
+  it('um gestor confere no máximo 10 PINs em 15 minutos', async () => {
     const q = await publicarCirculo(db, 'q1', '520000')
-    const novoPin = (i: number) =>
-      comoUsuario(db, q.gestor, (tx) => tx.query(
-        `update public.pareamentos set pin = $1, expira_em = now() + interval '15 minutes' where circulo_id = 'q1'`,
-        [`52${String(i).padStart(4, '0')}`],
-      )).then(() => null, (e: { code: string; message: string }) => e)
-    for (let i = 1; i < 20; i++) expect(await novoPin(i), `código ${i + 1}`).toBeNull()
-    const recusa = await novoPin(20)
-    expect(recusa).toMatchObject({ code: 'P0001', message: expect.stringContaining('muitos_codigos') })
-    expect(recusa?.message).not.toContain('pin_em_uso')
+    const conferir = (i: number) =>
+      chamar(db, q.gestor, 'conferir_pin_de_pareamento', { p_circulo: 'q1', p_pin: `52${String(i).padStart(4, '0')}` })
+    for (let i = 1; i < 10; i++) expect(await conferir(i), `conferência ${i + 1}`).toMatchObject({ ok: true })
+    const recusa = await conferir(10)
+    expect(recusa).toEqual({ erro: 'muitos_codigos', bloqueado_ate: expect.any(String) })
     // Ending the code still works, and another manager is not held back.
     await linhas(db, q.gestor, `update public.pareamentos set expira_em = now() where circulo_id = 'q1'`)
     await publicarCirculo(db, 'q2', '529999')

@@ -8,6 +8,8 @@ import {
   publicarCirculo,
   type BancoDeTeste,
   type CirculoPublicado,
+  tokenDeTeste,
+  trocarPin,
   type Usuario,
 } from './banco_de_teste'
 
@@ -137,12 +139,13 @@ describe('parear_idoso', () => {
     expect(await parear(await criarUsuario(db, true), 'b2', '820002')).toMatchObject({ erro: 'bloqueado' })
   })
 
-  it('um acerto zera a contagem da sessão', async () => {
+  it('um acerto não zera os erros da sessão: parear o próprio círculo não dá novas tentativas', async () => {
     await publicarCirculo(db, 'b3', '830003')
+    await publicarCirculo(db, 'b4', '840004')
     const celular = await criarUsuario(db, true)
-    for (let i = 0; i < 4; i++) await parear(celular, 'b3', '000000')
+    for (let i = 0; i < 3; i++) await parear(celular, 'b4', '000000')
     expect(await parear(celular, 'b3', '830003')).toHaveProperty('pessoa_id')
-    expect(await parear(celular, 'b3', '000000')).toEqual({ erro: 'pin_incorreto_ou_expirado', tentativas_restantes: 4 })
+    expect(await parear(celular, 'b4', '000000')).toEqual({ erro: 'pin_incorreto_ou_expirado', tentativas_restantes: 1 })
   })
 })
 
@@ -158,7 +161,7 @@ describe('desvincular_idoso', () => {
     expect(await linhas(db, c.gestor, `select id from public.pessoas where papel = 'idoso' and circulo_id = 'd1'`)).toEqual([])
     expect(await linhas(db, antigo, `select id from public.remedios`)).toEqual([])
 
-    await linhas(db, c.gestor, `update public.pareamentos set pin = '910002', expira_em = now() + interval '15 minutes' where circulo_id = 'd1'`)
+    await trocarPin(db, c, '910002')
     const novo = await criarUsuario(db, true)
     expect(await parear(novo, 'd1', '910002')).toHaveProperty('pessoa_id')
   })
@@ -183,25 +186,25 @@ describe('resgatar_convite', () => {
   })
 
   it('cria a pessoa pendente e responde o círculo com os nomes do gestor e do idoso', async () => {
-    await convidar(c, 'tok-r1')
+    await convidar(c, tokenDeTeste('r1'))
     const parente = await criarUsuario(db)
-    const resposta = await chamar(db, parente, 'resgatar_convite', { p_token: 'tok-r1', p_nome: '  Ana  ', p_telefone: '1177' })
+    const resposta = await chamar(db, parente, 'resgatar_convite', { p_token: tokenDeTeste('r1'), p_nome: '  Ana  ', p_telefone: '1177' })
     expect(resposta).toEqual({ ok: true, circulo_id: 'r1', pessoa_id: expect.any(String), gestor: 'Carla', idoso: 'Dona Maria' })
     expect(await linhas(db, parente, `select papel, nome, telefone, aprovada from public.pessoas`))
       .toEqual([{ papel: 'familiar', nome: 'Ana', telefone: '1177', aprovada: false }])
     // The same redeemer asking again gets the same answer; anybody else finds it used.
-    expect(await chamar(db, parente, 'resgatar_convite', { p_token: 'tok-r1', p_nome: 'Ana' })).toEqual(resposta)
-    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: 'tok-r1', p_nome: 'Bia' }))
+    expect(await chamar(db, parente, 'resgatar_convite', { p_token: tokenDeTeste('r1'), p_nome: 'Ana' })).toEqual(resposta)
+    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: tokenDeTeste('r1'), p_nome: 'Bia' }))
       .toEqual({ erro: 'convite_ja_usado' })
-    const [convite] = await linhas<{ usado_em: Date | null }>(db, c.gestor, `select usado_em from public.convites where token = 'tok-r1'`)
+    const [convite] = await linhas<{ usado_em: Date | null }>(db, c.gestor, `select usado_em from public.convites where token = '${tokenDeTeste('r1')}'`)
     expect(convite!.usado_em).toBeInstanceOf(Date)
   })
 
   it('dois resgates ao mesmo tempo: um só vence', async () => {
-    await convidar(c, 'tok-corrida')
+    await convidar(c, tokenDeTeste('corrida'))
     const [a, b] = [await criarUsuario(db), await criarUsuario(db)]
     const respostas = await Promise.all([a, b].map((quem) =>
-      chamar(db, quem, 'resgatar_convite', { p_token: 'tok-corrida', p_nome: 'Primo' })))
+      chamar(db, quem, 'resgatar_convite', { p_token: tokenDeTeste('corrida'), p_nome: 'Primo' })))
     expect(respostas.filter((r) => r.ok === true)).toHaveLength(1)
     expect(respostas.filter((r) => r.erro === 'convite_ja_usado')).toHaveLength(1)
     const [{ n }] = (await db.query<{ n: number }>(
@@ -210,29 +213,29 @@ describe('resgatar_convite', () => {
   })
 
   it('recusa sessões anônimas, tokens desconhecidos, convites vencidos, círculos encerrados e nomes vazios', async () => {
-    await convidar(c, 'tok-vencido', "now() - interval '1 minute'")
-    await convidar(c, 'tok-valido')
+    await convidar(c, tokenDeTeste('vencido'), "now() - interval '1 minute'")
+    await convidar(c, tokenDeTeste('valido'))
     const parente = await criarUsuario(db)
-    expect(await chamar(db, await criarUsuario(db, true), 'resgatar_convite', { p_token: 'tok-valido', p_nome: 'A' }))
+    expect(await chamar(db, await criarUsuario(db, true), 'resgatar_convite', { p_token: tokenDeTeste('valido'), p_nome: 'A' }))
       .toEqual({ erro: 'nao_autenticado' })
     expect(await chamar(db, parente, 'resgatar_convite', { p_token: 'nao-existe', p_nome: 'A' })).toEqual({ erro: 'convite_invalido' })
-    expect(await chamar(db, parente, 'resgatar_convite', { p_token: 'tok-vencido', p_nome: 'A' })).toEqual({ erro: 'convite_expirado' })
-    expect(await chamar(db, parente, 'resgatar_convite', { p_token: 'tok-valido', p_nome: '   ' })).toEqual({ erro: 'nome_invalido' })
+    expect(await chamar(db, parente, 'resgatar_convite', { p_token: tokenDeTeste('vencido'), p_nome: 'A' })).toEqual({ erro: 'convite_expirado' })
+    expect(await chamar(db, parente, 'resgatar_convite', { p_token: tokenDeTeste('valido'), p_nome: '   ' })).toEqual({ erro: 'nome_invalido' })
 
     const fim = await publicarCirculo(db, 'r2', '920002')
-    await convidar(fim, 'tok-fim')
+    await convidar(fim, tokenDeTeste('fim'))
     await db.query(`update public.circulos set encerrado_em = now() where id = 'r2'`)
-    expect(await chamar(db, parente, 'resgatar_convite', { p_token: 'tok-fim', p_nome: 'A' })).toEqual({ erro: 'circulo_encerrado' })
+    expect(await chamar(db, parente, 'resgatar_convite', { p_token: tokenDeTeste('fim'), p_nome: 'A' })).toEqual({ erro: 'circulo_encerrado' })
   })
 
   it('um convite vale 7 dias desde que chegou ao servidor, seja qual for a validade escrita', async () => {
-    await convidar(c, 'tok-longo', "now() + interval '90 days'")
-    await convidar(c, 'tok-seis-dias', "now() + interval '90 days'")
-    await db.query(`update public.convites set criado_em = now() - interval '7 days 1 minute' where token = 'tok-longo'`)
-    await db.query(`update public.convites set criado_em = now() - interval '6 days' where token = 'tok-seis-dias'`)
-    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: 'tok-longo', p_nome: 'A' }))
+    await convidar(c, tokenDeTeste('longo'), "now() + interval '90 days'")
+    await convidar(c, tokenDeTeste('seis-dias'), "now() + interval '90 days'")
+    await db.query(`update public.convites set criado_em = now() - interval '7 days 1 minute' where token = '${tokenDeTeste('longo')}'`)
+    await db.query(`update public.convites set criado_em = now() - interval '6 days' where token = '${tokenDeTeste('seis-dias')}'`)
+    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: tokenDeTeste('longo'), p_nome: 'A' }))
       .toEqual({ erro: 'convite_expirado' })
-    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: 'tok-seis-dias', p_nome: 'A' }))
+    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: tokenDeTeste('seis-dias'), p_nome: 'A' }))
       .toMatchObject({ ok: true, circulo_id: 'r1' })
   })
 
@@ -240,28 +243,32 @@ describe('resgatar_convite', () => {
     const r4 = await publicarCirculo(db, 'r4', '920004')
     const elder = await criarUsuario(db, true)
     await parear(elder, 'r4', '920004')
-    await convidar(r4, 'tok-de-quem-sai')
+    await convidar(r4, tokenDeTeste('de-quem-sai'))
     const quemConvida = await criarUsuario(db)
-    const { pessoa_id } = await chamar(db, quemConvida, 'resgatar_convite', { p_token: 'tok-de-quem-sai', p_nome: 'Rui' })
+    const { pessoa_id } = await chamar(db, quemConvida, 'resgatar_convite', { p_token: tokenDeTeste('de-quem-sai'), p_nome: 'Rui' })
     expect(await chamar(db, elder, 'decidir_familiar', { p_pessoa: pessoa_id, p_aceita: true })).toEqual({ ok: true })
     await linhas(db, quemConvida,
-      `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('tok-orfao', 'r4', 'Teo', $1, now() + interval '7 days')`,
+      `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('${tokenDeTeste('orfao')}', 'r4', 'Teo', $1, now() + interval '7 days')`,
       [pessoa_id])
     await linhas(db, quemConvida, 'delete from public.pessoas where auth_user_id = auth.uid()')
-    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: 'tok-orfao', p_nome: 'Teo' }))
+    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: tokenDeTeste('orfao'), p_nome: 'Teo' }))
       .toEqual({ erro: 'convite_invalido' })
   })
 
-  it('um círculo com 10 pessoas responde limite_do_plano', async () => {
+  it('o lugar do idoso fica guardado: o convite para depois de 9 pessoas, e o idoso ainda entra', async () => {
     const cheio = await publicarCirculo(db, 'r3', '920003')
-    for (let i = 0; i < 9; i++) {
-      await convidar(cheio, `tok-cheio-${i}`)
-      expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: `tok-cheio-${i}`, p_nome: `P${i}` }))
+    // The manager and 8 relatives, one of them approved.
+    for (let i = 0; i < 8; i++) {
+      await convidar(cheio, tokenDeTeste(`cheio-${i}`))
+      expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: tokenDeTeste(`cheio-${i}`), p_nome: `P${i}` }))
         .toHaveProperty('ok', true)
     }
-    await convidar(cheio, 'tok-cheio-x')
-    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: 'tok-cheio-x', p_nome: 'X' }))
+    await convidar(cheio, tokenDeTeste('cheio-x'))
+    expect(await chamar(db, await criarUsuario(db), 'resgatar_convite', { p_token: tokenDeTeste('cheio-x'), p_nome: 'X' }))
       .toEqual({ erro: 'limite_do_plano' })
+    expect(await parear(await criarUsuario(db, true), 'r3', '920003')).toHaveProperty('pessoa_id')
+    const [{ n }] = (await db.query<{ n: number }>(`select count(*)::int n from public.pessoas where circulo_id = 'r3'`)).rows as [{ n: number }]
+    expect(n).toBe(10)
   })
 })
 
@@ -281,7 +288,7 @@ describe('decidir_familiar', () => {
   })
 
   it('o idoso aceita: a pessoa passa a ver o círculo; decidir de novo não há pendência', async () => {
-    const { quem, pessoa } = await pedir('tok-f1')
+    const { quem, pessoa } = await pedir(tokenDeTeste('f1'))
     expect(await linhas(db, quem, 'select id from public.circulos')).toEqual([])
     // The elder's home lists the pending request.
     expect(await linhas(db, idoso, `select id from public.pessoas where papel = 'familiar' and aprovada = false`))
@@ -293,13 +300,13 @@ describe('decidir_familiar', () => {
   })
 
   it('o idoso recusa: a linha some', async () => {
-    const { quem, pessoa } = await pedir('tok-f2')
+    const { quem, pessoa } = await pedir(tokenDeTeste('f2'))
     expect(await chamar(db, idoso, 'decidir_familiar', { p_pessoa: pessoa, p_aceita: false })).toEqual({ ok: true })
     expect(await linhas(db, quem, 'select id from public.pessoas')).toEqual([])
   })
 
   it('nem o pedinte, nem o gestor de um círculo de família, nem outro idoso decidem', async () => {
-    const { quem, pessoa } = await pedir('tok-f3')
+    const { quem, pessoa } = await pedir(tokenDeTeste('f3'))
     const outroIdoso = await criarUsuario(db, true)
     await publicarCirculo(db, 'f2', '930002')
     await parear(outroIdoso, 'f2', '930002')
@@ -312,9 +319,9 @@ describe('decidir_familiar', () => {
     const dono = await criarUsuario(db)
     await linhas(db, dono, `insert into public.circulos (id, gestor_auth_user_id, tipo_relacao, modo) values ('f3', auth.uid(), 'outro', 'autocuidado')`)
     await linhas(db, dono, `insert into public.pessoas (id, circulo_id, auth_user_id, papel, nome) values ('f3-eu', 'f3', auth.uid(), 'gestor', 'Rui')`)
-    await linhas(db, dono, `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('tok-auto', 'f3', 'Filha', 'f3-eu', now() + interval '1 day')`)
+    await linhas(db, dono, `insert into public.convites (token, circulo_id, nome, criado_por, expira_em) values ('${tokenDeTeste('auto')}', 'f3', 'Filha', 'f3-eu', now() + interval '1 day')`)
     const filha = await criarUsuario(db)
-    const r = await chamar(db, filha, 'resgatar_convite', { p_token: 'tok-auto', p_nome: 'Lia' })
+    const r = await chamar(db, filha, 'resgatar_convite', { p_token: tokenDeTeste('auto'), p_nome: 'Lia' })
     expect(await chamar(db, dono, 'decidir_familiar', { p_pessoa: r.pessoa_id, p_aceita: true })).toEqual({ ok: true })
   })
 })
@@ -324,7 +331,7 @@ describe('encerrar_circulo_pelo_idoso', () => {
     const c = await publicarCirculo(db, 'e1', '940001')
     const idoso = await criarUsuario(db, true)
     await parear(idoso, 'e1', '940001')
-    await linhas(db, c.gestor, `update public.pareamentos set pin = '940002', expira_em = now() + interval '15 minutes' where circulo_id = 'e1'`)
+    await trocarPin(db, c, '940002')
     expect(await chamar(db, c.gestor, 'encerrar_circulo_pelo_idoso', { p_circulo: 'e1' })).toEqual({ erro: 'sem_permissao' })
 
     expect(await chamar(db, idoso, 'encerrar_circulo_pelo_idoso', { p_circulo: 'e1' })).toEqual({ ok: true })

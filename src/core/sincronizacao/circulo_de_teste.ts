@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll } from 'vitest'
-import { entrarAnonimo, entrarPorEmail } from '../../../servidor-local/apoio_testes'
+import { entrarAnonimo, entrarPorEmail, publicarPinDeTeste } from '../../../servidor-local/apoio_testes'
 import { iniciarServidorLocal, type ServidorLocal } from '../../../servidor-local/servidor'
 import type { BancoZelaro } from '../../dados/banco_zelaro'
 import { criarBancoDeTeste } from '../../dados/banco_de_teste'
@@ -73,7 +73,7 @@ export async function montarCirculoDeTeste(
   await clienteFamilia.from('circulos').insert({ id: circuloId, gestor_auth_user_id: uid, tipo_relacao: 'filho_a', modo_prova_padrao: 'toque' }).throwOnError()
   await clienteFamilia.from('pessoas').insert({ id: pessoaFamilia, circulo_id: circuloId, auth_user_id: uid, papel: 'gestor', nome: 'Rita', telefone: null }).throwOnError()
   await clienteFamilia.from('idosos').insert({ circulo_id: circuloId, nome: 'Maria', como_prefere_ser_chamado: 'Mãe', ano_nascimento: 1948, sexo: 'feminino', cidade: 'Recife', uf: 'PE' }).throwOnError()
-  await clienteFamilia.from('pareamentos').insert({ circulo_id: circuloId, pin, expira_em: new Date(Date.now() + 15 * 60_000).toISOString() }).throwOnError()
+  await publicarPinDeTeste(clienteFamilia, circuloId, pin, new Date(Date.now() + 15 * 60_000))
 
   const clienteIdoso = await entrarAnonimo(servidor)
   const { data: pareou } = await clienteIdoso.rpc('parear_idoso', { p_circulo: circuloId, p_pin: pin }).throwOnError()
