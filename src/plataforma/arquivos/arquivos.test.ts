@@ -24,6 +24,18 @@ describe.each<[string, Arquivos]>([
     expect(await arquivos.existe(caminho)).toBe(false)
   })
 
+  it('lista o que está numa pasta e apaga a pasta inteira', async () => {
+    const docs = await arquivos.diretorioDeDocumentos()
+    await arquivos.escreverTexto(`${docs}/lista/a.txt`, 'a')
+    await arquivos.escreverTexto(`${docs}/lista/sub/b.txt`, 'b')
+    expect(await arquivos.listar(`${docs}/lista`)).toEqual(['a.txt', 'sub'])
+    expect(await arquivos.listar(`${docs}/nada`)).toEqual([])
+    await arquivos.apagarPasta(`${docs}/lista`)
+    await arquivos.apagarPasta(`${docs}/nada`)
+    expect(await arquivos.listar(`${docs}/lista`)).toEqual([])
+    expect(await arquivos.existe(`${docs}/lista/sub/b.txt`)).toBe(false)
+  })
+
   it('texto em UTF-8', async () => {
     const caminho = `${await arquivos.diretorioTemporario()}/marca`
     await arquivos.escreverTexto(caminho, 'ação')

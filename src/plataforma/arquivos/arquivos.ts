@@ -12,6 +12,10 @@ export interface Arquivos {
   escreverTexto(caminho: string, texto: string): Promise<void>
   lerTexto(caminho: string): Promise<string>
   apagar(caminho: string): Promise<void>
+  /** The names of the files and folders right inside the folder; none when it does not exist. */
+  listar(pasta: string): Promise<string[]>
+  /** Deletes the folder and everything below it; nothing when it does not exist. */
+  apagarPasta(pasta: string): Promise<void>
 }
 
 let atual: Arquivos | null = null

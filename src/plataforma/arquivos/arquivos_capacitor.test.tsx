@@ -23,4 +23,17 @@ describe('ArquivosCapacitor no navegador', () => {
     await arquivos.apagar(caminho)
     expect(await arquivos.existe(caminho)).toBe(false)
   })
+
+  it('lista uma pasta e apaga a pasta com o que tem dentro', async () => {
+    const arquivos = new ArquivosCapacitor()
+    const docs = await arquivos.diretorioDeDocumentos()
+    await arquivos.escreverTexto(`${docs}/provas/d1.jpg`, 'x')
+    await arquivos.escreverTexto(`${docs}/provas/sub/d2.mp4`, 'y')
+    expect(await arquivos.listar(`${docs}/provas`)).toEqual(['d1.jpg', 'sub'])
+    expect(await arquivos.listar(`${docs}/nada`)).toEqual([])
+    await arquivos.apagarPasta(`${docs}/provas`)
+    await arquivos.apagarPasta(`${docs}/nada`)
+    expect(await arquivos.existe(`${docs}/provas/sub/d2.mp4`)).toBe(false)
+    expect(await arquivos.listar(`${docs}/provas`)).toEqual([])
+  })
 })

@@ -88,4 +88,20 @@ export class ArquivosCapacitor implements Arquivos {
       // already gone
     }
   }
+  async listar(pasta: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir(await this.local(pasta.replace(/\/+$/, '')))
+      return files.map((f) => f.name).sort()
+    } catch {
+      // no such folder
+      return []
+    }
+  }
+  async apagarPasta(pasta: string): Promise<void> {
+    try {
+      await Filesystem.rmdir({ ...(await this.local(pasta.replace(/\/+$/, ''))), recursive: true })
+    } catch {
+      // already gone
+    }
+  }
 }

@@ -35,4 +35,16 @@ export class ArquivosEmMemoria implements Arquivos {
   async apagar(caminho: string): Promise<void> {
     this.conteudo.delete(caminho)
   }
+  async listar(pasta: string): Promise<string[]> {
+    const prefixo = `${pasta.replace(/\/+$/, '')}/`
+    const nomes = new Set<string>()
+    for (const caminho of this.conteudo.keys()) {
+      if (caminho.startsWith(prefixo)) nomes.add(caminho.slice(prefixo.length).split('/')[0]!)
+    }
+    return [...nomes].sort()
+  }
+  async apagarPasta(pasta: string): Promise<void> {
+    const prefixo = `${pasta.replace(/\/+$/, '')}/`
+    for (const caminho of [...this.conteudo.keys()]) if (caminho.startsWith(prefixo)) this.conteudo.delete(caminho)
+  }
 }

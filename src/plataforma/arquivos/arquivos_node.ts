@@ -1,4 +1,4 @@
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { Arquivos } from './arquivos'
@@ -40,6 +40,17 @@ export class ArquivosNode implements Arquivos {
   }
   async apagar(caminho: string): Promise<void> {
     await rm(caminho, { force: true })
+  }
+  async listar(pasta: string): Promise<string[]> {
+    try {
+      return (await readdir(pasta)).sort()
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return []
+      throw e
+    }
+  }
+  async apagarPasta(pasta: string): Promise<void> {
+    await rm(pasta, { recursive: true, force: true })
   }
 
   static emPasta(base: string): ArquivosNode {
