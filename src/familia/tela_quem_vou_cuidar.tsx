@@ -1,17 +1,14 @@
 // The carer describes the elder; the profile waits in the onboarding state until the code is made.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack'
-import AppBar from '@mui/material/AppBar'
 import Autocomplete from '@mui/material/Autocomplete'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Chip from '@mui/material/Chip'
-import IconButton from '@mui/material/IconButton'
 import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
-import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
+import { BarraDoTopo } from '../core/interface/barra_do_topo'
 import { PainelCarregando } from '../core/interface/painel_carregando'
 import { useTelaMontada } from '../core/interface/tela_montada'
 import { bancoProvider } from '../core/provedores/provedores'
@@ -98,18 +95,7 @@ export function TelaQuemVouCuidar() {
 
   return (
     <Box sx={{ minHeight: '100vh' }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          {navegador.podeVoltar() && (
-            <IconButton edge="start" aria-label="Voltar" onClick={() => navegador.voltar()} size="large">
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            Quem vou cuidar?
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraDoTopo titulo="Quem vou cuidar?" aoVoltar={navegador.podeVoltar() ? () => navegador.voltar() : null} />
       <Box component="main" sx={{ px: 2, pb: 4, pt: 1 }}>
         <Stack spacing={2.5} sx={{ maxWidth: 560, mx: 'auto' }}>
           <TextField label="Nome completo" value={campos.nome} onChange={(e) => mudar('nome')(e.target.value)} autoComplete="off" />

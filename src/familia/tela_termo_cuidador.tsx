@@ -1,20 +1,17 @@
 // A hired carer must be told in writing before photo, video or calls are used: the family makes
 // the acknowledgement form here and declares that the professional was informed.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Checkbox from '@mui/material/Checkbox'
 import FormControlLabel from '@mui/material/FormControlLabel'
-import IconButton from '@mui/material/IconButton'
 import Snackbar from '@mui/material/Snackbar'
 import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
-import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { useStore } from 'jotai'
 import { useState } from 'react'
+import { BarraDoTopo } from '../core/interface/barra_do_topo'
 import { RotuloAguardando } from '../core/interface/rotulo_aguardando'
 import { useTelaMontada } from '../core/interface/tela_montada'
 import { useNavegador } from '../core/rotas/navegador'
@@ -63,18 +60,7 @@ export function TelaTermoCuidador() {
 
   return (
     <Box sx={{ minHeight: '100vh' }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          {navegador.podeVoltar() && (
-            <IconButton edge="start" aria-label="Voltar" onClick={() => navegador.voltar()} size="large">
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            Cuidador(a) contratado(a)
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraDoTopo titulo="Cuidador(a) contratado(a)" aoVoltar={navegador.podeVoltar() ? () => navegador.voltar() : null} />
       <Box component="main" sx={{ px: 2, pb: 4, pt: 1 }}>
         <Stack spacing={2.5} sx={{ maxWidth: 560, mx: 'auto' }}>
           <Typography sx={{ fontSize: 17, lineHeight: 1.45 }}>{TEXTO_AVISO_TRABALHISTA}</Typography>
