@@ -415,6 +415,15 @@ export class BancoZelaro extends BancoZelaroGerado {
     return this.#atualizarDispositivo(new DispositivoEstadoCompanion({ circuloAtivoId: circuloId }))
   }
 
+  /** The elder's "Ficar Zelaro" switch; "Atender sozinho" stays as it is. */
+  gravarFicarZelaro(ativo: boolean): Promise<void> {
+    return this.#atualizarDispositivo(new DispositivoEstadoCompanion({ ficarZelaroAtivo: ativo }))
+  }
+
+  gravarAtendimentoAutomatico(ativo: boolean): Promise<void> {
+    return this.#atualizarDispositivo(new DispositivoEstadoCompanion({ atendimentoAutomatico: ativo }))
+  }
+
   /** idosoId, nomeExibicao and pin are written only when passed (undefined = left as is). */
   vincularDispositivoAoCirculo(a: { circuloId: string; pessoaId: string; idosoId?: string; nomeExibicao?: string; pin?: string }): Promise<void> {
     return this.#atualizarDispositivo(
@@ -810,6 +819,33 @@ export class BancoZelaro extends BancoZelaroGerado {
   /** Body of proximaDosePendenteProvider: the earliest pending dose, or null. */
   observarProximaDosePendente(): Observable<DosesCacheData | null> {
     return this.observar(['doses_cache'], async (b) => (await b.listarDosesPendentes(1))[0] ?? null)
+  }
+
+  /**
+   * The earliest pending dose still worth confirming at `agora`: one of today, or one whose tolerance has not
+   * passed. A dose without alarm is never marked missed, so an old one would otherwise stay first for days.
+   */
+  async buscarProximaDoseDoCartao(agora: Date): Promise<DosesCacheData | null> {
+    const meiaNoite = segundosUnix(new Date(agora.getFullYear(), agora.getMonth(), agora.getDate()))
+    const [dose] = await this.selecionar('doses_cache', (q) =>
+      q
+        .where('estado_dose', '=', 'pendente')
+        .where((eb) =>
+          eb.or([
+            eb('hora_programada', '>=', meiaNoite),
+            eb(sql<number>`hora_programada + tolerancia_min * 60`, '>=', segundosUnix(agora)),
+          ]),
+        )
+        .orderBy('hora_programada', 'asc')
+        .orderBy(sql.ref('rowid') as never)
+        .limit(1),
+    )
+    return dose ?? null
+  }
+
+  /** buscarProximaDoseDoCartao again at every change of the doses, with the clock's time of that moment. */
+  observarProximaDoseDoCartao(agora: () => Date = () => this.#agora()): Observable<DosesCacheData | null> {
+    return this.observar(['doses_cache'], (b) => b.buscarProximaDoseDoCartao(agora()))
   }
 }
 

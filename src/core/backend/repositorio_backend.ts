@@ -120,6 +120,15 @@ export class RepositorioBackend {
     await this.cliente.from('pessoas').delete().eq('id', pessoaId).throwOnError()
   }
 
+  /** The elder ends the follow-up of the whole circle; the procedure's answer must be an object. */
+  async encerrarCirculoNoServidor(circuloId: string): Promise<Record<string, unknown>> {
+    const { data } = await this.cliente.rpc('encerrar_circulo_pelo_idoso', { p_circulo: circuloId }).throwOnError()
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new Error(`encerrar_circulo_pelo_idoso respondeu ${JSON.stringify(data)}`)
+    }
+    return data as Record<string, unknown>
+  }
+
   async atualizarCirculoNoServidor(circuloId: string, relacao: string, modoProvaPadrao: string): Promise<void> {
     await this.cliente
       .from('circulos')

@@ -499,6 +499,19 @@ export class ServicoSincronizacao {
     }
     await this.banco.apagarTodosOsDados()
   }
+
+  /** The elder ends the follow-up for the whole circle: the server is told (its errors ignored), then every local row goes. */
+  async encerrarCirculoPeloIdoso(): Promise<void> {
+    const { circuloId } = await this.banco.obterEstadoDispositivo()
+    if (circuloId) {
+      try {
+        if ((await this.api.idDoUsuarioLogado()) !== null) await this.api.encerrarCirculoNoServidor(circuloId)
+      } catch {
+        // the local wipe goes on; the server keeps the circle
+      }
+    }
+    await this.banco.apagarTodosOsDados()
+  }
 }
 
 function camposDaRegra(r: RegrasDoseLocalCompanion): RegraComparavel {
