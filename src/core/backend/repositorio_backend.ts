@@ -202,6 +202,21 @@ export class RepositorioBackend {
     }
   }
 
+  /** The id of the user's own manager row in the circle, or null when the server has none. */
+  async pessoaGestoraNoServidor(circuloId: string, usuarioId: string): Promise<string | null> {
+    const { data } = await this.cliente
+      .from('pessoas')
+      .select('id')
+      .eq('circulo_id', circuloId)
+      .eq('auth_user_id', usuarioId)
+      .eq('papel', 'gestor')
+      .order('criado_em')
+      .limit(1)
+      .throwOnError()
+    const id = (Array.isArray(data) ? (data[0] as Linha | undefined) : undefined)?.id
+    return typeof id === 'string' ? id : null
+  }
+
   async idosoJaPareouNoServidor(circuloId: string): Promise<boolean> {
     const { data } = await this.cliente
       .from('pessoas')
