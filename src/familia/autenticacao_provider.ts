@@ -1,7 +1,7 @@
 // The sign-in facade of the process, or null while the backend is not ready; tests put their own.
 import { Capacitor } from '@capacitor/core'
 import { atomWithDefault } from 'jotai/utils'
-import { backendDisponivel, clienteBackend } from '../core/inicio/backend'
+import { backendDisponivel, clienteBackend, esperarBackend } from '../core/inicio/backend'
 import { abrirUrlExterna } from '../plataforma/urls/urls'
 import { LINK_DE_RETORNO_DO_APP, ServicoDeAutenticacao } from './servico_de_autenticacao'
 
@@ -17,10 +17,15 @@ export function criarServicoDeAutenticacaoDoApp(): ServicoDeAutenticacao | null 
 
 export interface FabricaDeAutenticacao {
   criar(): ServicoDeAutenticacao | null
+  /** Once the client's library has loaded (it loads after the first screen); null when there is no backend. */
+  esperar(): Promise<ServicoDeAutenticacao | null>
 }
 
 /** Each screen makes its own facade from it (the facade is stateless); tests put their own. */
-export const autenticacaoProvider = atomWithDefault<FabricaDeAutenticacao>(() => ({ criar: criarServicoDeAutenticacaoDoApp }))
+export const autenticacaoProvider = atomWithDefault<FabricaDeAutenticacao>(() => ({
+  criar: criarServicoDeAutenticacaoDoApp,
+  esperar: async () => ((await esperarBackend()) ? criarServicoDeAutenticacaoDoApp() : null),
+}))
 
 /** In a browser the Google page replaces this one; on Android it opens beside the app. */
 export function googleSaiDaPagina(): boolean {

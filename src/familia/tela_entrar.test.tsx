@@ -32,10 +32,11 @@ let preferencias: PreferenciasEmMemoria
 let auth: AutenticacaoFalsa
 let roteador: Roteador
 
-async function montar(props: { convite?: string | null; destino?: string | null } = {}, semBackend = false) {
+async function montar(props: { convite?: string | null; destino?: string | null } = {}, semBackend: boolean | 'tarde' = false) {
   const store = createStore()
   store.set(bancoProvider, banco)
-  store.set(autenticacaoProvider, { criar: () => (semBackend ? null : (auth as unknown as ServicoDeAutenticacao)) })
+  const criar = () => (semBackend ? null : (auth as unknown as ServicoDeAutenticacao))
+  store.set(autenticacaoProvider, { criar, esperar: async () => (semBackend === true ? null : (auth as unknown as ServicoDeAutenticacao)) })
   roteador = new Roteador({ localizacaoInicial: '/entrar', rotas: [] })
   vi.spyOn(roteador, 'ir').mockImplementation(() => {})
   render(
@@ -197,6 +198,15 @@ describe('TelaEntrar', () => {
     fireEvent.click(botao('Continuar com o Google'))
     await esperar(0)
     expect(screen.getByText('Unsupported provider: provider is not enabled')).toBeTruthy()
+  })
+
+  it('o cliente do backend que chega depois de a tela abrir liga os botões e a sessão existente segue', async () => {
+    auth.sessao = true
+    await montar({}, 'tarde')
+    await esperar(0)
+    expect(screen.queryByText(/O backend ainda não foi configurado/)).toBeNull()
+    expect(botao('Continuar com o Google').disabled).toBe(false)
+    expect(roteador.ir).toHaveBeenCalledWith('/restaurando', '')
   })
 
   it('sem backend: o aviso aparece e os dois botões de entrar ficam desligados', async () => {

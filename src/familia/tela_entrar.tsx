@@ -53,7 +53,7 @@ function Erro({ texto, negrito = false }: { texto: string | null; negrito?: bool
 export function TelaEntrar({ convite, destino }: { convite: string | null; destino: string | null }) {
   const navegador = useNavegador()
   const store = useStore()
-  const [servico] = useState(() => store.get(autenticacaoProvider).criar())
+  const [servico, setServico] = useState(() => store.get(autenticacaoProvider).criar())
   const backendPronto = servico !== null
 
   const [nome, setNome] = useState('')
@@ -112,7 +112,14 @@ export function TelaEntrar({ convite, destino }: { convite: string | null; desti
 
   useEffect(() => {
     montada.current = true
-    if (servico === null) return () => (montada.current = false)
+    if (servico === null) {
+      // the client library may still be loading when the screen opens
+      void store
+        .get(autenticacaoProvider)
+        .esperar()
+        .then((s) => s !== null && montada.current && setServico(s), () => {})
+      return () => (montada.current = false)
+    }
     const assinatura = servico.estadosComSessao().subscribe(() => void aposEntrar())
     void servico.temSessao().then((sim) => (sim ? aposEntrar() : undefined), () => {})
     return () => {
@@ -120,9 +127,9 @@ export function TelaEntrar({ convite, destino }: { convite: string | null; desti
       assinatura.unsubscribe()
       pararTicker()
     }
-    // once per screen: the steps read the current values through refs
+    // once per facade: the steps read the current values through refs
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
+  }, [servico])
 
   const iniciarContagemReenvio = () => {
     pararTicker()

@@ -1,5 +1,5 @@
 // First screen of npm start's app against a bare page that only opens the database worker, same browser,
-// same run. Goals: first screen within 1.5× of the bare page; first-screen JavaScript ≤ 250 KB gzip.
+// same run: "/" on a new phone, the role's start route on a phone opened again. Goals: first screen within 1.5× of the bare page; first-screen JavaScript ≤ 250 KB gzip.
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -48,6 +48,9 @@ async function medir(abrir: (p: Page) => Promise<void>, contar?: number[], reabr
   await abrir(pagina)
   let t = await pronto()
   if (reabrir) {
+    // a phone opened again has a role: it starts on that role's route
+    await pagina.getByRole('button', { name: 'Cuido de alguém' }).click()
+    await pagina.locator('[data-rota="/quem-voce-cuida"] h1').waitFor()
     await pagina.reload()
     t = await pronto()
   }

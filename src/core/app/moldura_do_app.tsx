@@ -13,6 +13,7 @@ import { roteadorProvider } from '../rotas/montar_roteador'
 import { coletarSinaisDoAparelho } from '../sinais/sinais_do_aparelho'
 import { atualizarTudo, iniciarCicloDeAtualizacao, type PassosDaAtualizacao } from './ciclo_de_atualizacao'
 import { cicloDeVidaDaPlataforma } from './plataforma_do_app'
+import { esperarBackend } from '../inicio/backend'
 
 type Store = ReturnType<typeof useStore>
 
@@ -23,7 +24,12 @@ export function passosDaAtualizacao(store: Store): PassosDaAtualizacao {
     // the synchronisation engine is loaded with the first refresh, not with the first screen
     sincronizar: async () => {
       const banco = store.get(bancoProvider)
-      const [{ sincronizacaoProvider }, { sincronizar }] = await Promise.all([import('../provedores/sincronizacao'), import('../sincronizacao/servico_sincronizacao')])
+      // the client library loads beside the first screen: the first refresh waits for it
+      const [{ sincronizacaoProvider }, { sincronizar }] = await Promise.all([
+        import('../provedores/sincronizacao'),
+        import('../sincronizacao/servico_sincronizacao'),
+        esperarBackend(),
+      ])
       return sincronizar(banco, store.get(sincronizacaoProvider))
     },
     checarAtualizacao: () => notificadorDeAtualizacao(store).checarAtualizacao(),

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { definirPreferencias, PreferenciasEmMemoria } from '../../plataforma/preferencias/preferencias'
-import { backendDisponivel, clienteBackend, iniciarBackend } from './backend'
+import { backendDisponivel, clienteBackend, comecarBackend, esperarBackend, iniciarBackend } from './backend'
 
 describe('iniciarBackend', () => {
+  it('sem chave falha na hora, antes de carregar a biblioteca; sem configuração não há o que esperar', async () => {
+    expect(() => comecarBackend({ chave: '' })).toThrow('Falta a chave pública do backend')
+    expect(await esperarBackend()).toBe(false)
+    expect(backendDisponivel()).toBe(false)
+  })
+
   it('liga a bandeira; chamado de novo mantém o mesmo cliente e a bandeira', async () => {
     definirPreferencias(new PreferenciasEmMemoria())
     expect(backendDisponivel()).toBe(false)

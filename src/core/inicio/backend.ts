@@ -1,5 +1,7 @@
 // The process's one backend client and the flag backendPronto.
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js'
+// The client library loads once the first screen is drawn (or earlier, when something waits for it): only
+// its key is checked at start.
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js'
 import { preferenciasDaPlataforma } from '../../plataforma/preferencias/preferencias'
 import { chaveDoBackend, enderecoDoBackend } from './configuracao'
 
@@ -20,27 +22,51 @@ export interface OpcoesDoCliente {
   transporteRealtime?: unknown
 }
 
-/** Once per process: later calls change nothing. */
-export function configurarClienteBackend(opcoes: OpcoesDoCliente = {}): void {
-  if (cliente !== null) return
+let configuracao: { url: string; chave: string; transporteRealtime?: unknown } | null = null
+let carregando: Promise<void> | null = null
+
+/** Checks the key and keeps the settings; the client is made by carregarClienteBackend. Once per process. */
+export function comecarBackend(opcoes: OpcoesDoCliente = {}): void {
+  if (configuracao !== null) return
   const chave = opcoes.chave ?? chaveDoBackend()
   if (chave === '') throw new Error('Falta a chave pública do backend (VITE_ZELARO_BACKEND_CHAVE).')
-  cliente = createClient(opcoes.url ?? enderecoDoBackend(), chave, {
-    auth: {
-      storage: armazenamentoDaSessao,
-      persistSession: true,
-      autoRefreshToken: true,
-      flowType: 'pkce',
-      // in the browser the sign-in comes back to the page's own address
-      detectSessionInUrl: true,
-    },
-    ...(opcoes.transporteRealtime ? { realtime: { transport: opcoes.transporteRealtime as never } } : {}),
+  configuracao = { url: opcoes.url ?? enderecoDoBackend(), chave, transporteRealtime: opcoes.transporteRealtime }
+}
+
+/** Loads the client library and makes the client (once); fails when comecarBackend never ran. */
+export function carregarClienteBackend(): Promise<void> {
+  if (carregando !== null) return carregando
+  const c = configuracao
+  if (c === null) return Promise.reject(new Error('O backend não foi configurado.'))
+  carregando = import('@supabase/supabase-js').then(({ createClient }) => {
+    cliente = createClient(c.url, c.chave, {
+      auth: {
+        storage: armazenamentoDaSessao,
+        persistSession: true,
+        autoRefreshToken: true,
+        flowType: 'pkce',
+        // in the browser the sign-in comes back to the page's own address
+        detectSessionInUrl: true,
+      },
+      ...(c.transporteRealtime ? { realtime: { transport: c.transporteRealtime as never } } : {}),
+    })
+    backendPronto = true
   })
+  return carregando
 }
 
 export async function iniciarBackend(opcoes?: OpcoesDoCliente): Promise<void> {
-  configurarClienteBackend(opcoes)
-  backendPronto = true
+  comecarBackend(opcoes)
+  await carregarClienteBackend()
+}
+
+/** Loads the client when it is configured and not loaded yet; true once it exists. */
+export async function esperarBackend(): Promise<boolean> {
+  if (configuracao === null) return backendPronto
+  return carregarClienteBackend().then(
+    () => true,
+    () => false,
+  )
 }
 
 export function backendDisponivel(): boolean {
@@ -60,7 +86,7 @@ export async function tomarSessaoDoLink(url: string): Promise<boolean> {
   } catch {
     return false
   }
-  if (codigo === null || cliente === null) return false
+  if (codigo === null || !(await esperarBackend()) || cliente === null) return false
   const { error } = await cliente.auth.exchangeCodeForSession(codigo)
   return error === null
 }

@@ -24,6 +24,8 @@ export interface PassosDoInicio {
   /** Started without waiting; it swallows its own errors. Given the page's database, which the task shares. */
   agendarBatimento(banco?: BancoZelaro): Promise<unknown>
   mostrar(store: Store): unknown
+  /** Started, not awaited, once the first route is known: the first screen's code loads beside the guarded steps. */
+  precarregarPrimeiraTela?(store: Store): Promise<unknown>
 }
 
 export interface ResultadoDoInicio {
@@ -50,6 +52,7 @@ export async function iniciarApp(passos: PassosDoInicio): Promise<ResultadoDoIni
   store.set(rotaInicialProvider, rotaInicial)
   // kept subscribed for the life of the process, so the redirect reads what the stream currently holds
   store.sub(circulosCarregadosProvider, () => {})
+  void passos.precarregarPrimeiraTela?.(store).catch(() => {})
 
   try {
     await passos.limparProvasAntigas(banco)

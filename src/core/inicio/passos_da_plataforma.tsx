@@ -1,6 +1,9 @@
 // The real start-up steps of the app in a browser (and in Capacitor's web view).
 import dayjs from 'dayjs'
+import 'dayjs/locale/pt-br'
+import { Capacitor } from '@capacitor/core'
 import { Provider } from 'jotai'
+import { useEffect } from 'react'
 import { createRoot } from 'react-dom/client'
 import { abrirConexaoPreguicosa, BancoZelaro } from '../../dados/banco_zelaro'
 import { canalDoAlarme } from '../../plataforma/alarme/canal_capacitor'
@@ -29,12 +32,19 @@ import { importarEventosDoAlarme } from '../doses/estados_da_dose'
 import { materializarDoses } from '../doses/materializacao'
 import { registrarEventoDeProduto } from '../fila/fila_eventos'
 import { definirAbridorDaPlataforma } from '../provedores/provedores'
+import { backendProntoProvider } from '../provedores/backend_pronto'
 import { roteadorProvider } from '../rotas/montar_roteador'
 import { coletarSinaisDoAparelho } from '../sinais/sinais_do_aparelho'
-import { backendDisponivel, clienteBackend, iniciarBackend } from './backend'
+import { backendDisponivel, carregarClienteBackend, clienteBackend, comecarBackend, esperarBackend } from './backend'
 import { dependenciasDoBatimento } from './batimento_da_pagina'
 import type { PassosDoInicio } from './iniciar_app'
 import { limparProvasAntigas } from './limpar_provas_antigas'
+
+/** Runs once after the first frame is committed. */
+function AoDesenhar({ fazer }: { fazer: () => void }) {
+  useEffect(fazer, [])
+  return null
+}
 
 export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
   return {
@@ -51,12 +61,24 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       definirAbridorDaPlataforma(() => abrirConexaoNavegador())
       AlarmeNativo.usarCanal(canalDoAlarme)
       instalarAlarmeDoNavegador()
+      // the start-up steps need these plugins' browser sides, each loaded on first use: fetched now, all at
+      // once and beside the database's opening, instead of one after the other before the first screen
+      if (!Capacitor.isNativePlatform()) {
+        void Promise.all([
+          import('../../plataforma/alarme/plugin_do_alarme_web'),
+          import('@capacitor/preferences/dist/esm/web'),
+          import('@capacitor/filesystem/dist/esm/web'),
+        ]).catch(() => {})
+      }
     },
-    async carregarFormatosDeData() {
-      await import('dayjs/locale/pt-br')
+    carregarFormatosDeData() {
+      // the locale is bundled with start-up: one round trip less before the first screen
       dayjs.locale('pt-br')
     },
-    iniciarBackend: () => iniciarBackend(),
+    // the key is checked here; the client library loads once the first screen is drawn
+    async iniciarBackend() {
+      comecarBackend()
+    },
     // adopts the worker the entry started before this bundle loaded; the file opens at the first query
     criarBanco: () => new BancoZelaro(abrirConexaoPreguicosa(() => abrirConexaoNavegador())),
     limparProvasAntigas: (banco) => limparProvasAntigas(banco, arquivosDaPlataforma()),
@@ -69,16 +91,23 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       if (banco) tarefa.configurarTarefaBatimento(dependenciasDoBatimento(banco))
       await tarefa.agendarBatimento()
     },
+    precarregarPrimeiraTela: (store) => prepararPrimeiraTela(store),
     async mostrar(store) {
       await prepararPrimeiraTela(store)
       createRoot(raiz).render(
         <Provider store={store}>
           <AppZelaro />
+          <AoDesenhar
+            fazer={() =>
+              // the providers that need the client compute again once it exists
+              void carregarClienteBackend().then(() => store.set(backendProntoProvider, true), () => {})
+            }
+          />
         </Provider>,
       )
       // back from the Google page in a browser: the sign-in screen opens again with its extra
       void retomarEntradaPendente(
-        async () => backendDisponivel() && (await clienteBackend().auth.getSession()).data.session !== null,
+        async () => (await esperarBackend()) && backendDisponivel() && (await clienteBackend().auth.getSession()).data.session !== null,
         (localizacao, extra) => store.get(roteadorProvider).ir(localizacao, extra),
       ).catch(() => {})
     },
