@@ -1,17 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { createStore, Provider, type PrimitiveAtom } from 'jotai'
+import { createStore, Provider } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { sincronizacaoProvider } from '../core/provedores/sincronizacao'
 import { ProvedorDoRoteador } from '../core/rotas/navegador'
 import { Roteador } from '../core/rotas/roteador'
-import { TelaRestaurando } from './tela_restaurando'
+import { restauracaoProvider, TelaRestaurando } from './tela_restaurando'
 import type { ResultadoRestauracao } from './vinculos'
-
-// the real provider builds the service from the backend client; here each test hands its own
-vi.mock('../core/provedores/sincronizacao', async () => {
-  const { atom } = await import('jotai')
-  return { sincronizacaoProvider: atom<unknown>(null) }
-})
 
 afterEach(cleanup)
 
@@ -20,7 +13,7 @@ const vazio: ResultadoRestauracao = { aprovados: [], pendentes: [], nomePessoa: 
 async function montar(restaurar: ((o?: { descartarLocais?: boolean }) => Promise<ResultadoRestauracao>) | null, nome = 'Rita') {
   const store = createStore()
   const servico = restaurar === null ? null : { restaurarVinculos: vi.fn(restaurar) }
-  store.set(sincronizacaoProvider as unknown as PrimitiveAtom<unknown>, servico)
+  store.set(restauracaoProvider, servico)
   const roteador = new Roteador({ localizacaoInicial: '/restaurando', rotas: [] })
   const ir = vi.spyOn(roteador, 'ir').mockImplementation(() => {})
   render(

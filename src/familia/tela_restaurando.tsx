@@ -7,6 +7,7 @@ import Button from '@mui/material/Button'
 import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
 import { useStore } from 'jotai'
+import { atomWithDefault } from 'jotai/utils'
 import { useEffect, useState } from 'react'
 import { estiloBotaoGrande } from '../core/interface/botoes'
 import { PainelCarregando } from '../core/interface/painel_carregando'
@@ -15,6 +16,13 @@ import { sincronizacaoProvider } from '../core/provedores/sincronizacao'
 import { useNavegador } from '../core/rotas/navegador'
 import { restauracaoVazia, textoRecuperamos, tituloDeVolta } from './restauracao'
 import type { ResultadoRestauracao } from './vinculos'
+
+/** What the screen needs of the synchronisation service (tests and test pages put their own). */
+export interface ServicoDeRestauracao {
+  restaurarVinculos(opcoes?: { descartarLocais?: boolean }): Promise<ResultadoRestauracao>
+}
+
+export const restauracaoProvider = atomWithDefault<ServicoDeRestauracao | null>((get) => get(sincronizacaoProvider))
 
 const ESTILO_CONTINUAR = { ...estiloBotaoGrande(), fontSize: 22, fontWeight: 700 }
 
@@ -29,7 +37,7 @@ export function TelaRestaurando({ nome }: { nome: string }) {
   const procurarConta = async () => {
     setFalhou(false)
     setTentativa((t) => t + 1)
-    const servico = store.get(sincronizacaoProvider)
+    const servico = store.get(restauracaoProvider)
     if (servico === null) {
       navegador.ir('/bem-vindo', nome)
       return
@@ -45,7 +53,7 @@ export function TelaRestaurando({ nome }: { nome: string }) {
   }
 
   const descartarOrfaosEContinuar = async () => {
-    const servico = store.get(sincronizacaoProvider)
+    const servico = store.get(restauracaoProvider)
     if (servico === null) return
     try {
       await servico.restaurarVinculos({ descartarLocais: true })
