@@ -27,6 +27,7 @@ const cheio: EstadoPareamento = {
   consentimentoAudioPath: '/c.m4a',
   perfil,
   codigo: { circuloId: 'c1', pin: '123456', expiraEm: new Date(2026, 0, 2, 10, 15) },
+  circuloDoPerfil: 'c1',
 }
 
 describe('copiarEstadoPareamento', () => {
@@ -62,6 +63,7 @@ describe('PareamentoNotifier', () => {
     n.definirCodigoLido('zelaro:abc')
     n.definirConsentimentoAudio('/c.m4a')
     n.definirCodigo(cheio.codigo!)
+    n.definirCirculoDoPerfil('c1')
     n.definirRelacao('outro')
     expect(n.estado).toEqual(cheio)
     n.resetar()

@@ -36,6 +36,8 @@ export interface EstadoPareamento {
   readonly consentimentoAudioPath: string | null
   readonly perfil: PerfilDoIdoso | null
   readonly codigo: CodigoDePareamento | null
+  /** The circle the profile created (set by the code screen): completion rewrites only that one. */
+  readonly circuloDoPerfil: string | null
 }
 
 export const ESTADO_PAREAMENTO_INICIAL: EstadoPareamento = Object.freeze({
@@ -47,6 +49,7 @@ export const ESTADO_PAREAMENTO_INICIAL: EstadoPareamento = Object.freeze({
   consentimentoAudioPath: null,
   perfil: null,
   codigo: null,
+  circuloDoPerfil: null,
 })
 
 export type TrocasDoEstadoPareamento = { readonly [K in keyof EstadoPareamento]?: EstadoPareamento[K] | undefined }
@@ -128,6 +131,10 @@ export class PareamentoNotifier {
 
   definirCodigo(codigo: CodigoDePareamento): void {
     this.trocar({ codigo })
+  }
+
+  definirCirculoDoPerfil(circuloDoPerfil: string): void {
+    this.trocar({ circuloDoPerfil })
   }
 
   /** Back to the empty state, before adding another elder. */

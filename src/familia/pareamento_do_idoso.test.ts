@@ -3,6 +3,7 @@ import {
   dadosDoCodigoLido,
   descricaoDaProva,
   excecaoDoErroDoBackend,
+  mensagemDeErroDaCamera,
   lerRespostaDePareamento,
   mensagemDoPareamento,
   PareamentoException,
@@ -169,5 +170,30 @@ describe('dadosDoCodigoLido', () => {
     ['primeiro campo vazio', '|482913', null, { pinCirculo: '482913', consentimentoAudioPath: null }],
   ])('%s', (_nome, codigo, audio, dados) => {
     expect(dadosDoCodigoLido(codigo, audio)).toEqual(dados)
+  })
+})
+
+describe('mensagemDeErroDaCamera', () => {
+  it.each([
+    [
+      { tipo: 'permissaoNegada', nome: 'NotAllowedError', detalhe: 'Permission denied' },
+      'A câmera está bloqueada para o Zelaro. Você pode liberar nos Ajustes do celular, ou digitar o número.',
+      'Código: NotAllowedError / detalhes: Permission denied',
+      true,
+    ],
+    [
+      { tipo: 'semCamera', nome: 'NotFoundError', detalhe: null },
+      'Este celular não tem uma câmera que o Zelaro consiga usar. Digite o número.',
+      'Código: NotFoundError',
+      false,
+    ],
+    [
+      { tipo: 'outra', nome: 'NotReadableError', detalhe: 'busy' },
+      'Não conseguimos abrir a câmera agora. Digite o número que seu filho te falou.',
+      'Código: NotReadableError / detalhes: busy',
+      false,
+    ],
+  ] as const)('%j', (falha, frase, codigo, abrirAjustes) => {
+    expect(mensagemDeErroDaCamera(falha)).toEqual({ frase, codigo, abrirAjustes })
   })
 })

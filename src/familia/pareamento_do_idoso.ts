@@ -235,3 +235,26 @@ export function dadosDoCodigoLido(codigo: string, audio: string | null | undefin
   }
   return dados
 }
+
+/** A camera that did not open, as the code screen tells it. */
+export interface FalhaDoLeitorNaTela {
+  tipo: 'permissaoNegada' | 'semCamera' | 'outra'
+  nome: string
+  detalhe: string | null
+}
+
+export function mensagemDeErroDaCamera(falha: FalhaDoLeitorNaTela): { frase: string; codigo: string; abrirAjustes: boolean } {
+  const codigo = `Código: ${falha.nome}${falha.detalhe ? ` / detalhes: ${falha.detalhe}` : ''}`
+  switch (falha.tipo) {
+    case 'permissaoNegada':
+      return {
+        frase: 'A câmera está bloqueada para o Zelaro. Você pode liberar nos Ajustes do celular, ou digitar o número.',
+        codigo,
+        abrirAjustes: true,
+      }
+    case 'semCamera':
+      return { frase: 'Este celular não tem uma câmera que o Zelaro consiga usar. Digite o número.', codigo, abrirAjustes: false }
+    case 'outra':
+      return { frase: 'Não conseguimos abrir a câmera agora. Digite o número que seu filho te falou.', codigo, abrirAjustes: false }
+  }
+}
