@@ -12,6 +12,7 @@ import {
   circuloSelecionadoProvider,
   circulosCarregadosProvider,
   circulosProvider,
+  convitesProvider,
   estadoDispositivoProvider,
   filtroDeCirculoProvider,
   idDoCirculoAtualProvider,
@@ -125,5 +126,16 @@ describe('círculo atual, filtro e plano', () => {
     expect([store.get(idDoCirculoAtualProvider), store.get(filtroDeCirculoProvider)]).toEqual(['a', 'a'])
     expect(store.get(planoProvider)).toBe('familia')
     expect(textoDoPlano('familia')).toBe('Plano.familia')
+  })
+})
+
+describe('membros e convites', () => {
+  it('convitesProvider põe o convite novo primeiro, mesmo criado no mesmo segundo', async () => {
+    const { banco, store } = await montar()
+    store.sub(convitesProvider, () => {})
+    const expiraEm = new Date(2027, 0, 1)
+    await banco.inserirConviteLocal({ id: 'c1', circuloId: 'a', nome: 'Ana', contato: null, token: 't1', expiraEm })
+    await banco.inserirConviteLocal({ id: 'c2', circuloId: 'a', nome: 'Bia', contato: null, token: 't2', expiraEm })
+    await vi.waitFor(async () => expect((await store.get(convitesProvider)).map((c) => c.id)).toEqual(['c2', 'c1']))
   })
 })
