@@ -2,17 +2,17 @@
 // The client library loads once the first screen is drawn (or earlier, when something waits for it): only
 // its key is checked at start.
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js'
-import { preferenciasDaPlataforma } from '../../plataforma/preferencias/preferencias'
+import { cofreDaSessao } from '../../plataforma/preferencias/cofre_da_sessao'
 import { chaveDoBackend, enderecoDoBackend } from './configuracao'
 
 let backendPronto = false
 let cliente: SupabaseClient | null = null
 
-/** The session lives in the phone's preference store. */
+/** The session lives in the platform's secure store (Android Keystore), else in the preference store. */
 const armazenamentoDaSessao: SupportedStorage = {
-  getItem: (chave) => preferenciasDaPlataforma().ler(chave),
-  setItem: (chave, valor) => preferenciasDaPlataforma().gravar(chave, valor),
-  removeItem: (chave) => preferenciasDaPlataforma().remover(chave),
+  getItem: (chave) => cofreDaSessao().ler(chave),
+  setItem: (chave, valor) => cofreDaSessao().gravar(chave, valor),
+  removeItem: (chave) => cofreDaSessao().remover(chave),
 }
 
 export interface OpcoesDoCliente {
