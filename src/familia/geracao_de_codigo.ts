@@ -123,7 +123,7 @@ export class GeracaoDeCodigo {
         declaracaoCuidadorEm,
         modoProvaPadrao: perfil.modoProva,
       })
-      registrarCirculoDoPerfil(notifier, codigo.circuloId)
+      notifier.definirCirculoDoPerfil(codigo.circuloId)
     }
     if (servico === null) {
       this.mudar({ preparando: false, modoLocal: true })
@@ -226,10 +226,4 @@ export class GeracaoDeCodigo {
     this.pararTemporizadores()
     if (this.saida !== null) clearTimeout(this.saida)
   }
-}
-
-/** Tells the onboarding state which circle its profile created, where the state records it. */
-function registrarCirculoDoPerfil(notifier: PareamentoNotifier, circuloId: string): void {
-  const registrar = (notifier as { definirCirculoDoPerfil?: (id: string) => void }).definirCirculoDoPerfil
-  registrar?.call(notifier, circuloId)
 }

@@ -91,6 +91,7 @@ describe('TelaGerarVinculo', () => {
     expect(publicar.mock.calls[0]![1]).toMatchObject({ nome: 'Rita', pin: codigo.pin, relacao: 'cuidoDaMinhaMae', expiraEm: codigo.expiraEm })
     // the local circle exists before publication
     expect((await t.banco.buscarCirculo(codigo.circuloId))?.nomeIdoso).toBe('Maria da Silva')
+    expect(t.store.get(pareamentoProvider).circuloDoPerfil).toBe(codigo.circuloId)
     expect(screen.getByRole('img', { name: 'Código QR do pareamento' })).toBeTruthy()
     expect(screen.getByTestId('pin').textContent).toBe(`${codigo.pin.slice(0, 3)} ${codigo.pin.slice(3)} `)
     expect(texto()).toContain('Código pronto.')

@@ -11,6 +11,8 @@ import { arquivosDaPlataforma, definirArquivos } from '../../plataforma/arquivos
 import { ArquivosCapacitor } from '../../plataforma/arquivos/arquivos_capacitor'
 import { definirCameraDeFotos } from '../../plataforma/camera/camera'
 import { cameraDaPlataforma } from '../../plataforma/camera/camera_da_plataforma'
+import { definirCompartilhador } from '../../plataforma/compartilhar/compartilhar'
+import { criarCompartilhadorDaPlataforma } from '../../plataforma/compartilhar/compartilhar_da_plataforma'
 import { definirGravadorDeAudio } from '../../plataforma/gravador_de_audio/gravador_de_audio'
 import { gravadorDaPlataforma } from '../../plataforma/gravador_de_audio/gravador_da_plataforma'
 import { definirLeitorDeCodigos } from '../../plataforma/leitor_de_codigos/leitor_de_codigos'
@@ -55,6 +57,7 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       definirLeitorDeCodigos(leitorDaPlataforma())
       definirCameraDeFotos(cameraDaPlataforma(arquivosDaPlataforma()))
       definirGravadorDeAudio(gravadorDaPlataforma(arquivosDaPlataforma()))
+      definirCompartilhador(criarCompartilhadorDaPlataforma(arquivosDaPlataforma()))
       definirPermissoes(criarPermissoesDaPlataforma())
       definirFonteDeSinais(new SinaisNavegador())
       definirAgendadorDeTrabalho(new AgendadorNavegador())
