@@ -19,11 +19,10 @@ import { definirLeitorDeCodigos } from '../../plataforma/leitor_de_codigos/leito
 import { leitorDaPlataforma } from '../../plataforma/leitor_de_codigos/leitor_da_plataforma'
 import { definirPermissoes } from '../../plataforma/permissoes/permissoes'
 import { criarPermissoesDaPlataforma } from '../../plataforma/permissoes/permissoes_da_plataforma'
+import { definirCofreDaSessao } from '../../plataforma/preferencias/cofre_da_sessao'
 import { definirPreferencias, preferenciasDaPlataforma } from '../../plataforma/preferencias/preferencias'
 import { preferenciasCapacitor } from '../../plataforma/preferencias/preferencias_capacitor'
 import { definirFonteDeSinais } from '../../plataforma/sinais/sinais'
-import { SinaisNavegador } from '../../plataforma/sinais/sinais_navegador'
-import { abrirConexaoNavegador } from '../../plataforma/sqlite/conexao_navegador'
 import { AgendadorNavegador } from '../../plataforma/trabalho_periodico/agendador_navegador'
 import { definirAgendadorDeTrabalho } from '../../plataforma/trabalho_periodico/trabalho_periodico'
 import { AlarmeNativo } from '../alarme/servico_alarme'
@@ -39,6 +38,7 @@ import { roteadorProvider } from '../rotas/montar_roteador'
 import { coletarSinaisDoAparelho } from '../sinais/sinais_do_aparelho'
 import { backendDisponivel, carregarClienteBackend, clienteBackend, comecarBackend, esperarBackend } from './backend'
 import { dependenciasDoBatimento } from './batimento_da_pagina'
+import { implementacoesDaPlataforma } from './implementacoes_da_plataforma'
 import type { PassosDoInicio } from './iniciar_app'
 import { limparProvasAntigas } from './limpar_provas_antigas'
 
@@ -49,6 +49,7 @@ function AoDesenhar({ fazer }: { fazer: () => void }) {
 }
 
 export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
+  const plataforma = implementacoesDaPlataforma()
   return {
     iniciarInterface() {
       // every plug-in and preference call below needs its implementation first
@@ -59,9 +60,10 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       definirGravadorDeAudio(gravadorDaPlataforma(arquivosDaPlataforma()))
       definirCompartilhador(criarCompartilhadorDaPlataforma(arquivosDaPlataforma()))
       definirPermissoes(criarPermissoesDaPlataforma())
-      definirFonteDeSinais(new SinaisNavegador())
+      definirCofreDaSessao(plataforma.cofreDaSessao)
+      definirFonteDeSinais(plataforma.sinais)
       definirAgendadorDeTrabalho(new AgendadorNavegador())
-      definirAbridorDaPlataforma(() => abrirConexaoNavegador())
+      definirAbridorDaPlataforma(plataforma.abrirConexao)
       AlarmeNativo.usarCanal(canalDoAlarme)
       instalarAlarmeDoNavegador()
       // the start-up steps need these plugins' browser sides, each loaded on first use: fetched now, all at
@@ -83,7 +85,7 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       comecarBackend()
     },
     // adopts the worker the entry started before this bundle loaded; the file opens at the first query
-    criarBanco: () => new BancoZelaro(abrirConexaoPreguicosa(() => abrirConexaoNavegador())),
+    criarBanco: () => new BancoZelaro(abrirConexaoPreguicosa(plataforma.abrirConexao)),
     limparProvasAntigas: (banco) => limparProvasAntigas(banco, arquivosDaPlataforma()),
     importarEventosDoAlarme: (banco) => importarEventosDoAlarme(banco, () => coletarSinaisDoAparelho()),
     materializarDoses: (banco) => materializarDoses(banco),
