@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import { createStore } from 'jotai/vanilla'
-import { randomUUID } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import ws from 'ws'
 import { emailDeTeste, entrarAnonimo, entrarPorEmail, iniciarServidorDeTeste } from '../../servidor-local/apoio_testes'
@@ -17,6 +17,7 @@ import { TEXTO_PEDIDO_RECUSADO } from './codigo_na_tela'
 import { PareamentoNotifier, type PerfilDoIdoso } from './estado_pareamento'
 import { GeracaoDeCodigo, ROTA_PRONTO, type EstadoTelaGerarVinculo } from './geracao_de_codigo'
 import { linhaDoIdoso, publicarCirculo, publicarCirculoNoServidor } from './publicacao_do_circulo'
+import { liberarCelularDoIdoso } from './troca_de_celular'
 
 describe('linhaDoIdoso', () => {
   const base = { nomeIdoso: 'Maria', comoChamar: 'Dona Maria', anoNascimento: 1944, pronome: 'ela', cidadeUf: '', telefoneIdoso: null }
@@ -209,7 +210,7 @@ describe('publicação do círculo no servidor local', () => {
   })
 })
 
-describe('a tela do código contra o servidor local', () => {
+describe('a tela do código e a troca de celular contra o servidor local', () => {
   usarServidorProprio()
 
   function geracao(f: Familia, gerador: (v: Uint32Array) => void, circuloDaRota: string | null = null) {
@@ -270,5 +271,37 @@ describe('a tela do código contra o servidor local', () => {
     await vi.advanceTimersByTimeAsync(3_000)
     expect(rotas).toEqual([ROTA_PRONTO])
     g.encerrar()
+  })
+
+  it('trocar o celular: um familiar é recusado e nada muda; o gestor libera o lugar e o código antigo deixa de valer', async () => {
+    const f = await familia()
+    const { g } = geracao(f, geradorDePins('640001'))
+    await g.iniciarGeracaoDeCodigo()
+    g.encerrar()
+    const id = g.estado.codigo.circuloId
+    const idoso = await entrarAnonimo(servidor)
+    await idoso.rpc('parear_idoso', { p_circulo: id, p_pin: '640001' }).throwOnError()
+    await f.banco.atualizarPareamentoDoCirculo(id, true)
+
+    const token = randomBytes(16).toString('hex')
+    const gestor = (await f.banco.buscarCirculo(id))!.pessoaId
+    await f.cliente
+      .from('convites')
+      .insert({ token, circulo_id: id, nome: 'Tio', criado_por: gestor, expira_em: new Date(Date.now() + 86_400_000).toISOString() })
+      .throwOnError()
+    const parente = await familia()
+    const { data: resgate } = await parente.cliente.rpc('resgatar_convite', { p_token: token, p_nome: 'Tio' }).throwOnError()
+    expect(resgate).toMatchObject({ circulo_id: id })
+    await circuloLocal(parente.banco, id, '640001')
+    await parente.banco.atualizarPareamentoDoCirculo(id, true)
+    await expect(liberarCelularDoIdoso(parente.servico, id)).rejects.toThrow('sem_permissao')
+    expect((await parente.banco.buscarCirculo(id))!.acompanhamentoEncerrado).toBe(false)
+    expect(await f.servico.api.idosoJaPareouNoServidor(id)).toBe(true)
+
+    await liberarCelularDoIdoso(f.servico, id)
+    expect(await f.servico.api.idosoJaPareouNoServidor(id)).toBe(false)
+    expect((await f.banco.buscarCirculo(id))!.acompanhamentoEncerrado).toBe(true)
+    const { data: outraVez } = await (await entrarAnonimo(servidor)).rpc('parear_idoso', { p_circulo: id, p_pin: '640001' }).throwOnError()
+    expect(outraVez).toHaveProperty('erro')
   })
 })
