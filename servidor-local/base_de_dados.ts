@@ -27,9 +27,18 @@ interface ConexaoPglite {
   exec(sql: string): Promise<unknown>
 }
 
+/** A NUL in a value: PostgreSQL text cannot hold it (PGlite would answer a protocol error). */
+function conferirParametros(parametros: unknown[]): void {
+  const temNul = (v: unknown): boolean => (typeof v === 'string' ? v.includes('\u0000') : Array.isArray(v) && v.some(temNul))
+  if (parametros.some(temNul)) {
+    throw Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), { code: '22021' })
+  }
+}
+
 function executorPglite(conexao: ConexaoPglite): Executor {
   return {
     async consultar<T>(sql: string, parametros: unknown[] = []) {
+      conferirParametros(parametros)
       const r = await conexao.query<T>(sql, parametros)
       return { linhas: r.rows, afetadas: r.affectedRows ?? 0 }
     },
@@ -147,6 +156,7 @@ export async function abrirPostgres(databaseUrl: string): Promise<BaseDeDados> {
   }
   const sobre = (c: { query: PoolPg['query'] }): Executor => ({
     async consultar<T>(sql: string, parametros: unknown[] = []) {
+      conferirParametros(parametros)
       const r = await c.query(sql, parametros)
       return { linhas: r.rows as T[], afetadas: r.rowCount ?? 0 }
     },

@@ -5,18 +5,22 @@ import { lerCatalogo, type Catalogo } from './catalogo.js'
 import type { Chaves, Papel } from './auth/tokens.js'
 import { TokenInvalido, papelDoToken } from './auth/tokens.js'
 import type { CaixaDeCorreio } from './auth/caixa_de_correio.js'
+import { enderecoDoPedido } from './pedido_seguro.js'
 
 export interface Limites {
   /** Seconds between two codes for the same address. */
   intervaloEntreCodigosSegundos: number
-  codigosPorHora: number
+  /** E-mail codes per hour for one address asked for, and from one source address. */
+  codigosPorHoraPorEmail: number
+  codigosPorHoraPorOrigem: number
   anonimosPorHora: number
   tentativasPorCodigo: number
 }
 
 export const LIMITES_PADRAO: Limites = {
   intervaloEntreCodigosSegundos: 60,
-  codigosPorHora: 30,
+  codigosPorHoraPorEmail: 5,
+  codigosPorHoraPorOrigem: 30,
   anonimosPorHora: 30,
   tentativasPorCodigo: 5,
 }
@@ -56,6 +60,8 @@ export interface Chamador {
   claims: JWTPayload
   userId: string | null
   sessaoId: string | null
+  /** The socket's address, for the per-address limits of the procedures. */
+  endereco: string | null
 }
 
 export class AcessoNegado extends Error {
@@ -71,7 +77,7 @@ export class AcessoNegado extends Error {
 function tokenDoPedido(c: Context): { token: string | null; apikey: string | null } {
   const auth = c.req.header('authorization')
   const m = auth ? /^Bearer\s+(\S+)\s*$/i.exec(auth) : null
-  return { token: m?.[1] ?? null, apikey: c.req.header('apikey') ?? null }
+  return { token: m?.[1] ?? null, apikey: c.req.header('apikey') ?? c.req.query('apikey') ?? null }
 }
 
 /** Who is calling: the bearer token, else the apikey; both signed by our secret. */
@@ -93,6 +99,7 @@ export async function identificarChamador(c: Context, ctx: ContextoServidor): Pr
       claims,
       userId: papel === 'authenticated' ? (claims.sub as string) : null,
       sessaoId: typeof claims.session_id === 'string' ? claims.session_id : null,
+      endereco: enderecoDoPedido(c),
     }
   } catch (e) {
     if (e instanceof TokenInvalido) {
@@ -123,7 +130,11 @@ export async function comoChamador<T>(
 ): Promise<T> {
   return ctx.banco.transacao(async (tx) => {
     await conferirSessaoViva(tx, chamador)
-    await tx.consultar(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(chamador.claims)])
+    // The headers a hosted gateway hands the database; here only the address the socket saw.
+    await tx.consultar(`select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)`, [
+      JSON.stringify(chamador.claims),
+      JSON.stringify(chamador.endereco ? { 'x-real-ip': chamador.endereco } : {}),
+    ])
     // The role name comes from the fixed set papelDoToken accepts.
     await tx.consultar(`set local role ${chamador.papel}`)
     return corpo(tx)

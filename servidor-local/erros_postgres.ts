@@ -8,10 +8,12 @@ export function statusDoErroPostgres(codigo: string, autenticado: boolean): numb
   if (codigo === '42883' || codigo === '42P01') return 404
   if (codigo === 'P0001') return 400
   if (codigo === '42P17') return 500
+  // Program limits (an index row too big, a statement too complex) are met by what the client sent.
+  if (codigo.startsWith('54')) return 400
   const classe = codigo.slice(0, 2)
   if (classe === '08' || classe === '53') return 503
   if (['0L', '0P', '28'].includes(classe)) return 403
-  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(classe)) return 500
+  if (['09', '25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(classe)) return 500
   return 400
 }
 

@@ -15,6 +15,7 @@ import { criarCacheDeCatalogo, LIMITES_PADRAO, type ContextoServidor, type Limit
 import { rotasRest } from './rest/rotas_rest.js'
 import { rotasArmazenamento } from './armazenamento/rotas_armazenamento.js'
 import { rotasSite } from './site/rotas_site.js'
+import { exigirChaveDaApi } from './pedido_seguro.js'
 
 export interface OpcoesServidorLocal {
   /** 0 = a free port. Default 54321. */
@@ -34,6 +35,11 @@ export interface OpcoesServidorLocal {
   duracaoTokenSegundos?: number
   /** The clock of tokens, codes and rate limits (tests). */
   agora?: () => number
+  /**
+   * Figures of public.limites_de_tentativas to set on start (tests that publish dozens of codes
+   * from one address); a running project keeps the migration's figures.
+   */
+  limitesDeTentativas?: Record<string, number>
   /** Other migration sources (tests). */
   bootstrap?: string
   pastaMigracoes?: string
@@ -120,6 +126,9 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
       ? await abrirPostgres(opcoes.databaseUrl)
       : await abrirPglite(opcoes.pastaDeDados ? path.join(pasta, 'postgres') : null)
     await aplicarMigracoes(banco, { bootstrap: opcoes.bootstrap, pastaMigracoes: opcoes.pastaMigracoes })
+    for (const [escopo, maximo] of Object.entries(opcoes.limitesDeTentativas ?? {})) {
+      await banco.consultar('update public.limites_de_tentativas set maximo = $2 where escopo = $1', [escopo, maximo])
+    }
   } catch (e) {
     await banco?.fechar().catch(() => undefined)
     liberarPasta()
@@ -176,6 +185,10 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
   // Large enough for a whole synchronisation batch of one table.
   app.use('/rest/*', limite(5 * 1024 * 1024))
   app.use('/auth/*', limite(1024 * 1024))
+  // As the hosted gateway: the key on every API route, except the sign-in pages a browser opens.
+  app.use('/rest/*', exigirChaveDaApi(chaves))
+  app.use('/storage/*', exigirChaveDaApi(chaves))
+  app.use('/auth/*', exigirChaveDaApi(chaves, (caminho) => /^\/auth\/v1\/(verify|authorize|callback)(\/|$)/.test(caminho)))
   app.route('/rest/v1', rotasRest(ctx))
   app.route('/auth/v1', rotasAuth(ctx))
   app.route('/storage/v1', rotasArmazenamento(ctx))

@@ -3,7 +3,8 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { Hono, type Context } from 'hono'
 import { AcessoNegado, comoChamador, identificarChamador, type Chamador, type ContextoServidor } from '../contexto.js'
-import { ehErroDoPostgres } from '../erros_postgres.js'
+import { ehErroDoPostgres, statusDoErroPostgres } from '../erros_postgres.js'
+import { lerJsonSeguro } from '../pedido_seguro.js'
 import { BALDE_VALIDO, segmentosDoCaminho } from './caminhos.js'
 
 class ErroStorage extends Error {
@@ -23,6 +24,12 @@ interface Balde {
 }
 
 const PREFIXO = '/storage/v1/object/'
+
+/** Pictures, sound and video open in place; anything else (HTML, SVG, scripts…) only downloads. */
+export function servidoEmLinha(tipo: string): boolean {
+  const base = tipo.split(';')[0]!.trim().toLowerCase()
+  return /^(image|audio|video)\/[a-z0-9.+-]+$/.test(base) && base !== 'image/svg+xml'
+}
 
 /** Bucket and object path from the request path, decoded once and checked. */
 function alvoDoPedido(c: Context, depoisDe: string): { balde: string; caminho: string; segmentos: string[] } {
@@ -76,6 +83,7 @@ export function rotasArmazenamento(ctx: ContextoServidor): Hono {
       else if (e instanceof AcessoNegado) erro = new ErroStorage(e.status === 401 ? 403 : e.status, 'Unauthorized', e.message)
       else if (ehErroDoPostgres(e) && e.code === '42501') erro = new ErroStorage(403, 'Unauthorized', e.message)
       else if (ehErroDoPostgres(e) && e.code === '23505') erro = new ErroStorage(409, 'Duplicate', 'The resource already exists')
+      else if (ehErroDoPostgres(e) && statusDoErroPostgres(e.code, true) < 500) erro = new ErroStorage(400, 'InvalidRequest', e.message)
       else {
         console.error('servidor-local (storage):', e)
         erro = new ErroStorage(500, 'internal', 'Erro interno do servidor local')
@@ -87,7 +95,12 @@ export function rotasArmazenamento(ctx: ContextoServidor): Hono {
   async function conteudoDoPedido(c: Context): Promise<{ bytes: Buffer; tipo: string; cache: string }> {
     const tipoDoPedido = c.req.header('content-type') ?? 'application/octet-stream'
     if (tipoDoPedido.startsWith('multipart/form-data')) {
-      const form = await c.req.formData()
+      let form: FormData
+      try {
+        form = await c.req.formData()
+      } catch {
+        throw new ErroStorage(400, 'InvalidRequest', 'Malformed multipart body')
+      }
       let arquivo: File | null = null
       for (const [, v] of form) if (typeof v !== 'string') arquivo = arquivo ?? v
       if (!arquivo) throw new ErroStorage(400, 'InvalidRequest', 'No file in the form')
@@ -176,11 +189,15 @@ export function rotasArmazenamento(ctx: ContextoServidor): Hono {
         throw new ErroStorage(404, 'not_found', 'Object not found')
       }
       const meta = (linha.metadata ? JSON.parse(linha.metadata) : {}) as { mimetype?: string; cacheControl?: string; eTag?: string }
+      const tipo = meta.mimetype ?? 'application/octet-stream'
       const cabecalhos: Record<string, string> = {
-        'Content-Type': meta.mimetype ?? 'application/octet-stream',
+        'Content-Type': tipo,
         'Content-Length': String(bytes.length),
         'Cache-Control': meta.cacheControl ?? 'no-cache',
+        // The file is served from the origin of the sign-in page: it must never run as a page there.
+        'X-Content-Type-Options': 'nosniff',
       }
+      if (!servidoEmLinha(tipo)) cabecalhos['Content-Disposition'] = 'attachment'
       if (meta.eTag) cabecalhos.ETag = meta.eTag
       if (c.req.method === 'HEAD') return c.body(null, 200, cabecalhos)
       return c.body(new Uint8Array(bytes), 200, cabecalhos)
@@ -220,7 +237,7 @@ export function rotasArmazenamento(ctx: ContextoServidor): Hono {
       await balde(idBalde)
       let corpo: unknown
       try {
-        corpo = await c.req.json()
+        corpo = lerJsonSeguro(await c.req.text())
       } catch {
         corpo = null
       }

@@ -1,8 +1,9 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto'
 import { Hono, type Context } from 'hono'
-import { getConnInfo } from '@hono/node-server/conninfo'
 import type { Executor } from '../base_de_dados.js'
 import type { ContextoServidor } from '../contexto.js'
+import { ehErroDoPostgres, statusDoErroPostgres } from '../erros_postgres.js'
+import { enderecoDoPedido, lerJsonSeguro } from '../pedido_seguro.js'
 import { esc, pagina } from '../site/html.js'
 import { JanelaDeLimite } from './limites.js'
 import { redirecionamentoPermitido } from './redirecionamento.js'
@@ -18,7 +19,7 @@ class ErroAuth extends Error {
   }
 }
 
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/
+const EMAIL = /^[^@\s\u0000-\u001f\u007f]{1,200}@[^@\s\u0000-\u001f\u007f]{1,200}\.[^@\s\u0000-\u001f\u007f]{1,60}$/
 const VERSAO_API = '2024-01-01'
 const VALIDADE_CODIGO_MS = 60 * 60 * 1000
 const VALIDADE_PKCE_MS = 5 * 60 * 1000
@@ -77,7 +78,9 @@ export function rotasAuth(ctx: ContextoServidor): Hono {
   const app = new Hono()
   const L = ctx.limites
   const porEmail = new JanelaDeLimite(L.intervaloEntreCodigosSegundos * 1000, 1, ctx.agora)
-  const porHora = new JanelaDeLimite(3600_000, L.codigosPorHora, ctx.agora)
+  // Each address asked for and each source has a budget of its own: made-up addresses spend only the sender's.
+  const porEmailPorHora = new JanelaDeLimite(3600_000, L.codigosPorHoraPorEmail, ctx.agora)
+  const porOrigemPorHora = new JanelaDeLimite(3600_000, L.codigosPorHoraPorOrigem, ctx.agora)
   const anonimosPorEndereco = new JanelaDeLimite(3600_000, L.anonimosPorHora, ctx.agora)
   const consentimentos = new Map<string, { redirecionar: string; challenge: string | null; metodo: string; expira: number }>()
 
@@ -204,6 +207,9 @@ export function rotasAuth(ctx: ContextoServidor): Hono {
     try {
       return await trabalho(c)
     } catch (e) {
+      if (ehErroDoPostgres(e) && statusDoErroPostgres(e.code, true) < 500) {
+        e = new ErroAuth(400, 'validation_failed', e.message)
+      }
       if (e instanceof ErroAuth) {
         return c.json({ code: e.codigo, error_code: e.codigo, msg: e.message, message: e.message }, e.status as 400)
       }
@@ -214,18 +220,11 @@ export function rotasAuth(ctx: ContextoServidor): Hono {
 
   const corpo = async (c: Context): Promise<Record<string, unknown>> => {
     try {
-      const v = (await c.req.json()) as unknown
+      const texto = await c.req.text()
+      const v = texto.trim() === '' ? {} : lerJsonSeguro(texto)
       return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
     } catch {
       throw new ErroAuth(400, 'bad_json', 'Could not parse request body as JSON')
-    }
-  }
-
-  const enderecoDe = (c: Context) => {
-    try {
-      return getConnInfo(c).remote.address ?? 'desconhecido'
-    } catch {
-      return 'desconhecido'
     }
   }
 
@@ -249,7 +248,10 @@ export function rotasAuth(ctx: ContextoServidor): Hono {
       if (espera > 0) {
         throw new ErroAuth(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${Math.ceil(espera / 1000)} seconds.`)
       }
-      if (porHora.espera('global') > 0) throw new ErroAuth(429, 'over_email_send_rate_limit', 'Email rate limit exceeded')
+      const origem = enderecoDoPedido(c) ?? 'desconhecido'
+      if (porEmailPorHora.espera(email) > 0 || porOrigemPorHora.espera(origem) > 0) {
+        throw new ErroAuth(429, 'over_email_send_rate_limit', 'Email rate limit exceeded')
+      }
       const criar = b.create_user !== false
       const challenge = typeof b.code_challenge === 'string' && b.code_challenge ? b.code_challenge : null
       const metodo = typeof b.code_challenge_method === 'string' ? b.code_challenge_method.toLowerCase() : 'plain'
@@ -279,7 +281,8 @@ export function rotasAuth(ctx: ContextoServidor): Hono {
         )
       })
       porEmail.permitir(email)
-      porHora.permitir('global')
+      porEmailPorHora.permitir(email)
+      porOrigemPorHora.permitir(origem)
       const link =
         `${ctx.urlBase()}/auth/v1/verify?token=${encodeURIComponent(tokenDoLink)}&type=magiclink` +
         `&redirect_to=${encodeURIComponent(destinoSeguro(c.req.query('redirect_to')))}`
@@ -385,7 +388,7 @@ export function rotasAuth(ctx: ContextoServidor): Hono {
       if (b.email !== undefined || b.password !== undefined || b.phone !== undefined) {
         throw new ErroAuth(422, 'email_provider_disabled', 'Email signups with password are disabled; use a one-time code')
       }
-      if (!anonimosPorEndereco.permitir(enderecoDe(c))) {
+      if (!anonimosPorEndereco.permitir(enderecoDoPedido(c) ?? 'desconhecido')) {
         throw new ErroAuth(429, 'over_request_rate_limit', 'Request rate limit reached')
       }
       const meta = typeof b.data === 'object' && b.data !== null ? b.data : {}
@@ -528,7 +531,12 @@ export function rotasAuth(ctx: ContextoServidor): Hono {
   })
 
   app.post('/authorize/consentir', async (c) => {
-    const form = await c.req.parseBody()
+    let form: Record<string, unknown>
+    try {
+      form = await c.req.parseBody()
+    } catch {
+      return c.html(pagina('Entrar com o Google', '<h1>Este pedido veio incompleto</h1><p>Volte ao aplicativo e toque de novo em "Continuar com o Google".</p>'), 400)
+    }
     const id = typeof form.fluxo === 'string' ? form.fluxo : ''
     const fluxo = consentimentos.get(id)
     if (!fluxo || fluxo.expira < ctx.agora()) {

@@ -45,8 +45,10 @@ export class ErroRest extends Error {
 }
 
 const OPERADORES = new Set<Operador>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is'])
-const RESERVADOS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'or', 'and', 'not.or', 'not.and'])
-const NOME = /^[^.,:()"\s]+$/
+// apikey: the gateway's own parameter, never a column filter.
+const RESERVADOS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'or', 'and', 'not.or', 'not.and', 'apikey'])
+const NOME = /^[^.,:()"\s\u0000-\u001f\u007f]+$/
+const CONTROLE = /[\u0000-\u001f\u007f]/
 
 function erroDeLeitura(oque: string, detalhe: string): ErroRest {
   return new ErroRest(400, 'PGRST100', `"failed to parse ${oque}"`, detalhe)
@@ -56,7 +58,7 @@ function lerNome(texto: string, oque: string): string {
   const t = texto.trim()
   if (t.length >= 2 && t.startsWith('"') && t.endsWith('"')) {
     const dentro = t.slice(1, -1)
-    if (dentro.length > 0 && !dentro.includes('"')) return dentro
+    if (dentro.length > 0 && !dentro.includes('"') && !CONTROLE.test(dentro)) return dentro
   }
   if (!NOME.test(t)) throw erroDeLeitura(oque, t)
   // JSON paths and casts are not served here.

@@ -3,6 +3,7 @@ import type { Catalogo, TabelaDoCatalogo, FuncaoDoCatalogo } from '../catalogo.j
 import { ident } from '../catalogo.js'
 import { AcessoNegado, comoChamador, identificarChamador, type Chamador, type ContextoServidor } from '../contexto.js'
 import { paraErroRest } from '../erros_postgres.js'
+import { lerJsonSeguro } from '../pedido_seguro.js'
 import { ErroRest, lerConsultaRest, lerPreferencias, lerRange } from './consulta_rest.js'
 import { Parametros, sqlAtualizacao, sqlInsercao, sqlRemocao, sqlSelecao, type SqlPronto } from './sql_rest.js'
 
@@ -40,7 +41,7 @@ async function corpoJson(c: Context): Promise<unknown> {
   const texto = await c.req.text()
   if (texto.trim() === '') return {}
   try {
-    return JSON.parse(texto)
+    return lerJsonSeguro(texto)
   } catch {
     throw new ErroRest(400, 'PGRST102', 'Empty or invalid json')
   }
@@ -146,7 +147,7 @@ export function rotasRest(ctx: ContextoServidor): Hono {
     let argumentos: Record<string, unknown>
     const porConsulta = c.req.method === 'GET' || c.req.method === 'HEAD'
     if (porConsulta) {
-      argumentos = Object.fromEntries(new URL(c.req.url).searchParams)
+      argumentos = Object.fromEntries([...new URL(c.req.url).searchParams].filter(([k]) => k !== 'apikey'))
     } else {
       const corpo = await corpoJson(c)
       if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) {
@@ -171,7 +172,11 @@ export function rotasRest(ctx: ContextoServidor): Hono {
     else if (f.retornaConjunto || f.retornoComposto) {
       sql = `select coalesce(json_agg(_r), '[]')::text as corpo from ${chamada} _r`
     } else sql = `select to_json(${chamada})::text as corpo`
-    const r = await comoChamador(ctx, chamador, (tx) => tx.consultar<{ corpo: string | null }>(sql, p.valores))
+    const r = await comoChamador(ctx, chamador, async (tx) => {
+      // As hosted: a procedure called by GET runs read-only, so it cannot write (nor count) anything.
+      if (porConsulta) await tx.consultar('set local transaction_read_only = on')
+      return tx.consultar<{ corpo: string | null }>(sql, p.valores)
+    })
     if (f.tipoRetorno === 'void') return c.body(null, 204)
     const texto = r.linhas[0]?.corpo ?? 'null'
     if (f.retornaConjunto && pedeObjeto(c)) return c.json(umaSoLinha(JSON.parse(texto) as unknown[]) as object)

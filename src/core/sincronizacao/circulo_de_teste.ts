@@ -37,8 +37,9 @@ export function servicoPara(
   return criarServicoSincronizacao(banco, cliente, arquivos, opcoes)
 }
 
+/** A test file publishes more codes from this machine than the server takes from one address in 15 minutes. */
 export function iniciarServidorDeTeste(): Promise<ServidorLocal> {
-  return iniciarServidorLocal({ porta: 0, pastaDeDados: null })
+  return iniciarServidorLocal({ porta: 0, pastaDeDados: null, limitesDeTentativas: { endereco: 1000, total: 1000, codigo: 1000 } })
 }
 
 /** One fresh server for the test file, started before its tests and stopped after them. */
