@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai'
+import Dialog from '@mui/material/Dialog'
 import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { criarBancoDeTeste } from '../../dados/banco_de_teste'
@@ -7,7 +8,7 @@ import { CicloDeVidaEmMemoria } from '../../plataforma/ciclo_de_vida/ciclo_de_vi
 import type { LinksDeEntrada } from '../../plataforma/links/links'
 import { atualizacaoProvider, dependenciasDaAtualizacaoProvider } from '../atualizacao/atualizacao_provider'
 import { confirmarEBaixar } from '../atualizacao/confirmar_e_baixar'
-import { HospedeDeDialogos } from '../interface/dialogos'
+import { HospedeDeDialogos, mostrarDialogo } from '../interface/dialogos'
 import { chamadaRecebidaProvider } from '../provedores/chamada_recebida'
 import { bancoProvider, estadoDispositivoProvider, rotaInicialProvider } from '../provedores/provedores'
 import { roteadorProvider } from '../rotas/montar_roteador'
@@ -45,6 +46,28 @@ describe('AppZelaro', () => {
     await waitFor(() => expect(app.atualizar).toHaveBeenCalledTimes(1))
     act(() => app.roteador.empilhar('/eu-mesmo'))
     expect(app.rota()).toBe('/eu-mesmo')
+    act(() => app.ciclo.apertarVoltar())
+    expect(app.rota()).toBe('/')
+    act(() => app.ciclo.apertarVoltar())
+    expect(app.ciclo.saidas).toBe(1)
+  })
+
+  it('o botão voltar fecha primeiro o diálogo aberto (como dispensa), sem tirar a tela de baixo', async () => {
+    const app = await abrirApp(null)
+    act(() => app.roteador.empilhar('/eu-mesmo'))
+    let resposta: Promise<boolean | undefined> | undefined
+    act(() => {
+      resposta = mostrarDialogo<boolean>((fechar) => (
+        <Dialog open onClose={() => fechar()} aria-label="Como quer ser chamado?">
+          <button onClick={() => fechar(true)}>Salvar</button>
+        </Dialog>
+      ))
+    })
+    expect(await screen.findByRole('dialog')).toBeTruthy()
+    act(() => app.ciclo.apertarVoltar())
+    expect(await resposta).toBeUndefined()
+    expect(app.rota()).toBe('/eu-mesmo')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     act(() => app.ciclo.apertarVoltar())
     expect(app.rota()).toBe('/')
     act(() => app.ciclo.apertarVoltar())

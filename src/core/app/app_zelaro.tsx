@@ -13,6 +13,7 @@ import { iniciarRoteador, precarregarPrimeiraTela, roteadorProvider } from '../r
 import { ProvedorDoRoteador, VisorDoRoteador } from '../rotas/navegador'
 import { PaginaDeErro } from '../rotas/pagina_de_erro'
 import { sobDemanda } from '../rotas/sob_demanda'
+import { fecharDialogoDoTopo } from '../rotas/dialogo_do_topo'
 import { apertarVoltarDoAparelho } from '../rotas/voltar_do_aparelho'
 import { MolduraDoApp } from './moldura_do_app'
 import { cicloDeVidaDaPlataforma } from './plataforma_do_app'
@@ -51,7 +52,10 @@ export function AppZelaro({ cicloDeVida, links, atualizar }: PropsDoApp) {
     document.title = 'Zelaro'
     document.documentElement.lang = 'pt-BR'
     const ciclo = cicloDeVida ?? cicloDeVidaDaPlataforma()
-    const pararVoltar = ciclo.aoBotaoVoltar(() => apertarVoltarDoAparelho(() => (roteador.podeVoltar() ? roteador.voltar() : ciclo.sair())))
+    // an open dialog or sheet closes first; only then does a screen's own back, the pop or the exit run
+    const pararVoltar = ciclo.aoBotaoVoltar(
+      () => fecharDialogoDoTopo() || apertarVoltarDoAparelho(() => (roteador.podeVoltar() ? roteador.voltar() : ciclo.sair())),
+    )
     const pararLinks = (links ?? linksDaPlataforma()).aoChegar((url) => {
       void tomarSessaoDoLink(url).catch(() => false)
       const localizacao = localizacaoDoLink(url)
