@@ -1,5 +1,6 @@
 // Pictures for Chromium's fake camera (--use-file-for-fake-video-capture): one Y4M frame, grey.
 import { writeFileSync } from 'node:fs'
+import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
 
 /** A one-frame 4:2:0 Y4M of the given luma (width × height, both even). */
@@ -51,6 +52,13 @@ export function y4mDoQr(texto: string): Uint8Array {
     }
   }
   return y4mCinza(640, 480, lumaCentralizada(rgba, lado, lado, 640, 480, Math.floor(440 / lado)))
+}
+
+/** A PNG (a screenshot), grey, in the middle of a 640 × 480 white frame at its own size or halved to fit. */
+export function y4mDoPng(png: Uint8Array): Uint8Array {
+  const imagem = PNG.sync.read(Buffer.from(png))
+  if (imagem.width > 640 || imagem.height > 480) throw new Error(`Y4M: imagem grande demais (${imagem.width}×${imagem.height})`)
+  return y4mCinza(640, 480, lumaCentralizada(new Uint8Array(imagem.data), imagem.width, imagem.height, 640, 480))
 }
 
 export function gravarY4m(caminho: string, bytes: Uint8Array): string {
