@@ -5,10 +5,12 @@ import { clienteDe, emailDeTeste, entrarPorEmail } from '../../servidor-local/ap
 import type { ServidorLocal } from '../../servidor-local/servidor'
 import { criarBancoDeTeste } from '../dados/banco_de_teste'
 import { ArquivosEmMemoria } from '../plataforma/arquivos/arquivos_em_memoria'
+import { RepositorioBackend } from '../core/backend/repositorio_backend'
 import { servicoPara, usarServidorDeTeste } from '../core/sincronizacao/circulo_de_teste'
 import { sincronizar } from '../core/sincronizacao/servico_sincronizacao'
 import { autorizarComOCodigo, salvarDadosDoCodigoLido } from './parear_celular'
 import { PareamentoException } from './pareamento_do_idoso'
+import { publicarCirculoNoServidor } from './publicacao_do_circulo'
 
 let servidor: ServidorLocal
 usarServidorDeTeste(async (s) => {
@@ -17,24 +19,22 @@ usarServidorDeTeste(async (s) => {
 
 let n = 0
 
-/** The family side as its publication leaves it: circle, manager, elder profile and a live PIN. */
+/** The family phone's published code: circle, manager, elder profile and a live PIN, as its publication writes them. */
 async function publicar(modoProva = 'foto'): Promise<{ circuloId: string; pin: string; familia: SupabaseClient; qr: string }> {
   const circuloId = randomUUID()
   const pin = String(100000 + ((Date.now() + ++n * 7919) % 899999))
   const familia = await entrarPorEmail(servidor, emailDeTeste(`familia${n}`))
-  const { data } = await familia.auth.getUser()
-  const uid = data.user!.id
-  await familia.from('circulos').insert({ id: circuloId, gestor_auth_user_id: uid, tipo_relacao: 'filho_a', modo_prova_padrao: modoProva }).throwOnError()
-  await familia.from('pessoas').insert({ id: randomUUID(), circulo_id: circuloId, auth_user_id: uid, papel: 'gestor', nome: 'Rita', telefone: '11911112222' }).throwOnError()
-  await familia
-    .from('idosos')
-    .insert({ circulo_id: circuloId, nome: 'Maria', como_prefere_ser_chamado: 'Mãe', ano_nascimento: 1948, sexo: 'feminino', cidade: 'Recife', uf: 'PE' })
-    .throwOnError()
-  // the publication reserves the PIN before it writes it (a server without that check takes the write as it is)
-  const { data: reserva, error } = await familia.rpc('conferir_pin_de_pareamento', { p_circulo: circuloId, p_pin: pin })
-  if (error && error.code !== 'PGRST202') throw error
-  if ((reserva as { erro?: string } | null)?.erro) throw new Error(`conferir_pin_de_pareamento: ${JSON.stringify(reserva)}`)
-  await familia.from('pareamentos').insert({ circulo_id: circuloId, pin, expira_em: new Date(Date.now() + 15 * 60_000).toISOString() }).throwOnError()
+  await publicarCirculoNoServidor(new RepositorioBackend(familia), {
+    circuloId,
+    expiraEm: new Date(Date.now() + 15 * 60_000),
+    linhaDoIdoso: { circulo_id: circuloId, nome: 'Maria', como_prefere_ser_chamado: 'Mãe', ano_nascimento: 1948, sexo: 'feminino', cidade: 'Recife', uf: 'PE' },
+    modoProvaPadrao: modoProva,
+    nome: 'Rita',
+    telefone: '11911112222',
+    pessoaId: randomUUID(),
+    pin,
+    codigoDaRelacao: 'filho_a',
+  })
   return { circuloId, pin, familia, qr: `${circuloId}|${pin}|11987654321|Carla|ela|Dona Maria|audio` }
 }
 
