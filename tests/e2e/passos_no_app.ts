@@ -1,0 +1,25 @@
+// Steps that browser tests of npm start's app share: waiting for a route, reading the e-mail code.
+import type { Page } from 'playwright-core'
+
+/** Waits until the top page of the stack shows the route. */
+export async function naRota(pagina: Page, rota: string, timeout = 20_000): Promise<void> {
+  await pagina.waitForFunction((r) => [...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota') === r, rota, { timeout })
+}
+
+/** The newest code the local server "sent" to the address, read from its mailbox page. */
+export async function codigoDoCorreio(backend: string, email: string): Promise<string> {
+  const html = await (await fetch(`${backend}/_correio`)).text()
+  const m = new RegExp(`${email.replace(/[.]/g, '\\.')}[\\s\\S]*?<div class="codigo">(\\d{6})</div>`).exec(html)
+  if (!m?.[1]) throw new Error(`nenhum código para ${email}`)
+  return m[1]
+}
+
+/** From the sign-in screen: name, e-mail, the code from the mailbox. */
+export async function entrarPorEmail(pagina: Page, backend: string, nome: string, email: string): Promise<void> {
+  await pagina.getByRole('button', { name: 'Receber código por e-mail' }).click()
+  await pagina.getByLabel('Como você quer ser chamado(a)?').fill(nome)
+  await pagina.getByLabel('Seu e-mail').fill(email)
+  await pagina.getByRole('button', { name: 'Receber código por e-mail' }).click()
+  await pagina.getByText(`Enviamos um e-mail para ${email}.`).waitFor()
+  await pagina.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(backend, email))
+}
