@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes a synthetic catalog the size of the national price list (about 27,000 lines) for the
 // benchmark, in the shipped asset's format, with what the real list has: repeated barcodes, short
-// lines, CRLF line ends and missing prices. Seeded: the same arguments write the same bytes.
+// lines, CRLF line ends and missing prices, sorted by substance as the list is. Seeded: the same arguments write the same bytes.
 // Usage: node scripts/gerar_catalogo.mjs <saida.tsv.gz> [linhas] [semente]
 import { readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -82,5 +82,15 @@ for (let i = 0; i < total; i++) {
   const tipo = generico ? 'GENÉRICO' : escolher(['NOVO', 'SIMILAR'])
   linhas.push([codigo, produto, principio, apresentacao(forma), escolher(laboratorios), forma, pmc, tipo].join('\t'))
 }
-writeFileSync(saida, gzipSync(Buffer.from(linhas.join('\r\n') + '\r\n', 'utf8'), { level: 9 }))
+// the price list comes sorted by substance, then product
+const chave = (l) => {
+  const c = l.split('\t')
+  return c.length < 8 ? '' : `${c[2]}\u0000${c[1]}`
+}
+// (a short line sorts with the line before it)
+const ordenadas = linhas
+  .map((l, i) => ({ l, k: chave(l) || chave(linhas[i - 1] ?? '') }))
+  .sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0))
+  .map((o) => o.l)
+writeFileSync(saida, gzipSync(Buffer.from(ordenadas.join('\r\n') + '\r\n', 'utf8'), { level: 9 }))
 console.log(`${linhas.length} linhas em ${saida}`)

@@ -1,5 +1,5 @@
 // The catalog is read and parsed once per process, off the interface thread, and then shared.
-import { itensDasColunas, montarIndiceDoCatalogo, type CatalogoDeRemedios, type ColunasDoCatalogo } from './catalogo'
+import { montarCatalogoDasColunas, type CatalogoDeRemedios, type ColunasDoCatalogo } from './catalogo'
 import type { PedidoDoCatalogo, RespostaDoCatalogo } from './protocolo_catalogo'
 
 /** Where the load stands: never started, one shared pending load, or its result for good. */
@@ -39,14 +39,14 @@ export interface FontesDoCatalogo {
   analisar(bytes: ArrayBuffer): Promise<ColunasDoCatalogo>
 }
 
-/** Name of the performance measure of the interface thread's share of a load. */
+/** Prefix of the performance measures of the interface thread's share of a load. */
 export const MEDIDA_NA_INTERFACE = 'zelaro:catalogo-na-interface'
 
 export async function carregarDe(fontes: FontesDoCatalogo): Promise<CatalogoDeRemedios> {
   const colunas = await fontes.analisar(await fontes.lerBytes())
   const inicio = performance.now()
-  const catalogo = montarIndiceDoCatalogo(itensDasColunas(colunas))
-  performance.measure(MEDIDA_NA_INTERFACE, { start: inicio, end: performance.now() })
+  const catalogo = montarCatalogoDasColunas(colunas)
+  performance.measure(`${MEDIDA_NA_INTERFACE}:indice`, { start: inicio, end: performance.now() })
   return catalogo
 }
 
@@ -59,33 +59,47 @@ async function lerDoPacote(): Promise<ArrayBuffer> {
   return resposta.arrayBuffer()
 }
 
-/** Parses in a worker of its own, which ends with the load. */
-export function analisarNoTrabalhador(bytes: ArrayBuffer): Promise<ColunasDoCatalogo> {
-  return new Promise((resolver, rejeitar) => {
-    const trabalhador = new Worker(new URL('./trabalhador_catalogo.ts', import.meta.url), { type: 'module' })
-    const falhar = (motivo: string) => {
-      trabalhador.terminate()
-      rejeitar(new Error(`Não foi possível ler o catálogo de remédios: ${motivo}`))
-    }
-    trabalhador.onmessage = (e: MessageEvent<RespostaDoCatalogo>) => {
-      const inicio = performance.now()
-      const resposta = e.data
-      trabalhador.terminate()
-      if (!resposta.ok) return falhar(resposta.erro)
-      performance.measure(`${MEDIDA_NA_INTERFACE}:recebida`, { start: inicio, end: performance.now() })
-      resolver(resposta.colunas)
-    }
-    trabalhador.onerror = (e) => {
-      e.preventDefault()
-      falhar(e.message || 'o trabalhador não abriu')
-    }
-    trabalhador.onmessageerror = () => falhar('resposta ilegível')
-    const pedido: PedidoDoCatalogo = { bytes }
-    trabalhador.postMessage(pedido, [bytes])
-  })
+/** A worker of its own, which ends with the load; it starts while the asset is still being read. */
+function trabalhadorDoCatalogo(): { analisar: (bytes: ArrayBuffer) => Promise<ColunasDoCatalogo>; encerrar: () => void } {
+  const trabalhador = new Worker(new URL('./trabalhador_catalogo.ts', import.meta.url), { type: 'module' })
+  let falhou: ((motivo: string) => void) | null = null
+  let motivoAntes: string | null = null
+  const falhar = (motivo: string) => {
+    if (falhou) falhou(motivo)
+    else motivoAntes ??= motivo
+  }
+  trabalhador.onerror = (e) => {
+    e.preventDefault()
+    falhar(e.message || 'o trabalhador não abriu')
+  }
+  trabalhador.onmessageerror = () => falhar('resposta ilegível')
+  const analisar = (bytes: ArrayBuffer) =>
+    new Promise<ColunasDoCatalogo>((resolver, rejeitar) => {
+      falhou = (motivo) => rejeitar(new Error(`Não foi possível ler o catálogo de remédios: ${motivo}`))
+      if (motivoAntes !== null) return falhou(motivoAntes)
+      trabalhador.onmessage = (e: MessageEvent<RespostaDoCatalogo>) => {
+        const inicio = performance.now()
+        const resposta = e.data
+        if (!resposta.ok) return falhou?.(resposta.erro)
+        performance.measure(`${MEDIDA_NA_INTERFACE}:recebida`, { start: inicio, end: performance.now() })
+        resolver(resposta.colunas)
+      }
+      const pedido: PedidoDoCatalogo = { bytes }
+      trabalhador.postMessage(pedido, [bytes])
+    })
+  return { analisar, encerrar: () => trabalhador.terminate() }
 }
 
-const cacheDoProcesso = criarCacheDoCatalogo(() => carregarDe({ lerBytes: lerDoPacote, analisar: analisarNoTrabalhador }))
+async function carregarNoNavegador(): Promise<CatalogoDeRemedios> {
+  const trabalhador = trabalhadorDoCatalogo()
+  try {
+    return await carregarDe({ lerBytes: lerDoPacote, analisar: trabalhador.analisar })
+  } finally {
+    trabalhador.encerrar()
+  }
+}
+
+const cacheDoProcesso = criarCacheDoCatalogo(carregarNoNavegador)
 
 /** The process's catalog: the first call starts the load, every call shares its result. */
 export function carregarCatalogo(): Promise<CatalogoDeRemedios> {

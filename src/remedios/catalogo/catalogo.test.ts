@@ -6,7 +6,9 @@ import {
   buscarPorEan,
   descomprimirGzip,
   lerCatalogoTsvGz,
+  lerColunasDoTexto,
   lerLinhaDoCatalogo,
+  montarCatalogoDasColunas,
   montarIndiceDoCatalogo,
   type ItemDoCatalogo,
 } from './catalogo'
@@ -58,6 +60,8 @@ describe('lerCatalogoTsvGz', () => {
     ['LF', `${a}\n${b}\n${c}\n`],
     ['CRLF', `${a}\r\n${b}\r\n${c}\r\n`],
     ['CR', `${a}\r${b}\r${c}\r`],
+    ['CRLF mixed with LF', `${a}\r\n${b}\n${c}\r\n`],
+    ['CRLF mixed with CR', `${a}\r\n${b}\r${c}`],
     ['no final terminator', `${a}\n${b}\n${c}`],
     ['empty and short lines between', `${a}\n\n${b}\r\ncurta\t1\n${c}`],
   ])('lines ended by %s give the same items', async (_caso, texto) => {
@@ -107,6 +111,19 @@ describe('índice do catálogo', () => {
     ['abc', 'L'], // only non-digits: the empty text, which this catalog has
   ])('buscarPorEan(%j)', (codigo, laboratorio) => {
     expect(buscarPorEan(catalogo, codigo)?.laboratorio ?? null).toBe(laboratorio)
+  })
+
+  it('builds the same catalog from the worker\'s columns, which hold repeated texts once', () => {
+    const texto = [
+      linha('1', 'Ácido Fólico', 'ÁCIDO FÓLICO', '5 MG', 'Lab', 'comprimido', '1', ''),
+      linha('2', 'İNCİ Çaré', 'Sulfato;Ácido', '5 MG', 'Outro', 'comprimido', '', ''),
+      linha('1', 'Ácido Fólico', 'ÁCIDO FÓLICO', '10 MG', 'Lab', 'capsula', '2.5', ''),
+    ].join('\n')
+    const colunas = lerColunasDoTexto(texto)
+    expect(colunas.laboratorio.valores).toEqual(['Lab', 'Outro'])
+    expect(colunas.forma.valores).toEqual(['comprimido', 'capsula'])
+    const itens = texto.split('\n').map(lerLinhaDoCatalogo)
+    expect(montarCatalogoDasColunas(colunas)).toEqual(montarIndiceDoCatalogo(itens.filter((i) => i !== null)))
   })
 
   it('finds nothing for non-digits when no line has an empty barcode', () => {

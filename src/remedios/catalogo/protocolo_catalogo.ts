@@ -1,5 +1,5 @@
 // Messages between the page and the catalog worker.
-import type { ColunasDoCatalogo } from './catalogo'
+import type { ColunasDoCatalogo } from './leitura_do_catalogo'
 
 /** The asset's bytes, transferred (the page keeps no copy). */
 export interface PedidoDoCatalogo {
