@@ -98,17 +98,17 @@ describe('AppZelaro', () => {
     const app = await abrirApp(papel)
     act(() => app.store.set(atualizacaoProvider, manifestoObrigatorio))
     await waitFor(() => expect(screen.queryByText('É preciso atualizar o Zelaro') !== null).toBe(bloqueia))
-    if (!bloqueia) expect(await screen.findByRole('heading', { name: 'TelaRepouso' })).toBeTruthy()
+    if (!bloqueia) expect(await screen.findByRole('heading', { name: 'Olá' })).toBeTruthy()
     act(() => app.store.set(atualizacaoProvider, { ...manifestoObrigatorio, codigoInstalado: 2 }))
     await waitFor(() => expect(screen.queryByText('É preciso atualizar o Zelaro')).toBeNull())
   })
 
   it('no celular do idoso a atualização obrigatória não remonta as telas abertas', async () => {
     const app = await abrirApp('idoso')
-    const tela = await screen.findByRole('heading', { name: 'TelaRepouso' })
+    const tela = await screen.findByRole('heading', { name: 'Olá' })
     await act(async () => app.store.set(atualizacaoProvider, manifestoObrigatorio))
     await act(async () => app.store.set(estadoDispositivoProvider))
-    expect(screen.getByRole('heading', { name: 'TelaRepouso' })).toBe(tela)
+    expect(screen.getByRole('heading', { name: 'Olá' })).toBe(tela)
   })
 })
 
