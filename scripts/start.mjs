@@ -3,7 +3,8 @@
 // Environment (all optional): ZELARO_PORTA_APP (default 5173), ZELARO_PORTA (backend, default 54321),
 // ZELARO_DADOS (backend data folder), ZELARO_SAIDA (build folder, default dist),
 // DATABASE_URL (a real PostgreSQL for the backend instead of the embedded one; the data folder still
-// keeps the signing secret and the stored files).
+// keeps the signing secret and the stored files), ZELARO_ANDROID_PACOTE and ZELARO_ANDROID_CERTIFICADO
+// (the Android app whose invitation links the site vouches for, see servidor-local/principal.ts).
 import { readFileSync } from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
@@ -40,8 +41,10 @@ async function iniciarBackend(portaDoApp) {
   const databaseUrl = process.env.DATABASE_URL || undefined
   const { tsImport } = await import('tsx/esm/api')
   let modulo
+  let ligacoes
   try {
     modulo = await tsImport('../servidor-local/servidor.ts', import.meta.url)
+    ligacoes = await tsImport('../servidor-local/site/ligacoes_do_app.ts', import.meta.url)
   } catch (e) {
     const motivo = e instanceof Error ? e.message : e
     if (databaseUrl) recusar(`DATABASE_URL foi dada, mas o servidor local não carregou (${motivo}).`)
@@ -56,6 +59,7 @@ async function iniciarBackend(portaDoApp) {
       host: '127.0.0.1',
       pastaDeDados: process.env.ZELARO_DADOS || '.zelaro-local',
       databaseUrl,
+      appAndroid: ligacoes.appAndroidDasConfiguracoes(process.env.ZELARO_ANDROID_PACOTE, process.env.ZELARO_ANDROID_CERTIFICADO),
       appUrl: apps[0],
       origensPermitidas: apps,
       redirecionamentosPermitidos: apps,

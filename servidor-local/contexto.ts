@@ -6,6 +6,7 @@ import type { Chaves, Papel } from './auth/tokens.js'
 import { TokenInvalido, papelDoToken } from './auth/tokens.js'
 import type { CaixaDeCorreio } from './auth/caixa_de_correio.js'
 import { enderecoDoPedido } from './pedido_seguro.js'
+import type { AppAndroid } from './site/ligacoes_do_app.js'
 
 export interface Limites {
   /** Seconds between two codes for the same address. */
@@ -38,6 +39,8 @@ export interface ContextoServidor {
   limites: Limites
   duracaoTokenSegundos: number
   redirecionamentosExtras: string[]
+  /** The Android app that may open this site's links; null: no assetlinks.json. */
+  appAndroid: AppAndroid | null
   catalogo(recarregar?: boolean): Promise<Catalogo>
 }
 

@@ -1,10 +1,13 @@
 // Starts the local backend: `npx tsx servidor-local/principal.ts [porta]`.
 // Environment: ZELARO_PORTA, ZELARO_HOST, ZELARO_DADOS (folder, default .zelaro-local),
 // DATABASE_URL (a real PostgreSQL; the data folder still keeps the secret and the files), ZELARO_APP_URL (the app's address), ZELARO_REDIRECIONAMENTOS and
-// ZELARO_ORIGENS (comma-separated extra sign-in redirects and CORS origins).
+// ZELARO_ORIGENS (comma-separated extra sign-in redirects and CORS origins), ZELARO_ANDROID_PACOTE and
+// ZELARO_ANDROID_CERTIFICADO (the Android app and its SHA-256 certificate fingerprints, comma-separated,
+// for /.well-known/assetlinks.json).
 import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { iniciarServidorLocal } from './servidor.js'
+import { appAndroidDasConfiguracoes } from './site/ligacoes_do_app.js'
 
 function lista(texto: string | undefined): string[] {
   return (texto ?? '').split(',').map((s) => s.trim()).filter(Boolean)
@@ -25,6 +28,7 @@ async function principal(): Promise<void> {
     appUrl: process.env.ZELARO_APP_URL || undefined,
     redirecionamentosPermitidos: lista(process.env.ZELARO_REDIRECIONAMENTOS),
     origensPermitidas: lista(process.env.ZELARO_ORIGENS),
+    appAndroid: appAndroidDasConfiguracoes(process.env.ZELARO_ANDROID_PACOTE, process.env.ZELARO_ANDROID_CERTIFICADO),
   })
   console.log(`Servidor local do Zelaro em ${servidor.url}`)
   console.log(`Banco de dados: ${servidor.baseDeDados}`)

@@ -15,6 +15,7 @@ import { criarCacheDeCatalogo, LIMITES_PADRAO, type ContextoServidor, type Limit
 import { rotasRest } from './rest/rotas_rest.js'
 import { rotasArmazenamento } from './armazenamento/rotas_armazenamento.js'
 import { rotasSite } from './site/rotas_site.js'
+import type { AppAndroid } from './site/ligacoes_do_app.js'
 import { exigirChaveDaApi } from './pedido_seguro.js'
 
 export interface OpcoesServidorLocal {
@@ -32,6 +33,8 @@ export interface OpcoesServidorLocal {
   redirecionamentosPermitidos?: string[]
   origensPermitidas?: string[]
   limites?: Partial<Limites>
+  /** The Android app whose certificates this site vouches for (/.well-known/assetlinks.json). */
+  appAndroid?: AppAndroid | null
   duracaoTokenSegundos?: number
   /** The clock of tokens, codes and rate limits (tests). */
   agora?: () => number
@@ -156,6 +159,7 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
     limites: { ...LIMITES_PADRAO, ...opcoes.limites },
     duracaoTokenSegundos: opcoes.duracaoTokenSegundos ?? 3600,
     redirecionamentosExtras: opcoes.redirecionamentosPermitidos ?? [],
+    appAndroid: opcoes.appAndroid ?? null,
     catalogo: criarCacheDeCatalogo(banco),
   }
   await mkdir(ctx.pastaArmazenamento, { recursive: true })

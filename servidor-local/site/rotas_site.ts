@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import type { ContextoServidor } from '../contexto.js'
 import { esc, pagina } from './html.js'
+import { ligacoesDoApp } from './ligacoes_do_app.js'
 
 /** What a new data folder publishes until someone edits it. */
 export const MANIFESTO_PADRAO = {
@@ -34,6 +35,10 @@ export function rotasSite(ctx: ContextoServidor): Hono {
     // The file is served as written: the app itself judges a malformed manifest.
     return c.body(texto, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   })
+
+  app.get('/.well-known/assetlinks.json', (c) =>
+    ctx.appAndroid ? c.json(ligacoesDoApp(ctx.appAndroid)) : c.json({ message: 'Nenhum app Android configurado.' }, 404),
+  )
 
   app.get('/baixar', (c) =>
     c.html(
