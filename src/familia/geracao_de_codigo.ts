@@ -6,6 +6,7 @@ import type { CirculoLocalData } from '../dados/linhas'
 import { salvarCirculoLocal } from './circulo_local'
 import { codigoExpirou, ehPinEmUso, mensagemDeErroDoCodigo, textoCurtoDoQr, textoDoQr } from './codigo_na_tela'
 import type { CodigoDePareamento, PareamentoNotifier } from './estado_pareamento'
+import { circuloLocalDoPerfil } from './perfil_do_idoso'
 import type { GeradorSeguro } from './pin_de_pareamento'
 import { publicarCirculo } from './publicacao_do_circulo'
 
@@ -109,20 +110,7 @@ export class GeracaoDeCodigo {
     }
     if (circuloExistente === null && perfil !== null) {
       const { nomeCuidador, declaracaoCuidadorEm } = notifier.estado
-      await salvarCirculoLocal(banco, {
-        circuloId: codigo.circuloId,
-        nome: perfil.nome,
-        comoChamar: perfil.comoChamar,
-        anoNascimento: perfil.anoNascimento,
-        cidadeUf: perfil.cidadeUf,
-        relacao: perfil.relacao,
-        pronome: perfil.pronome,
-        pin: codigo.pin,
-        telefoneIdoso: perfil.telefoneIdoso ?? null,
-        nomeCuidador,
-        declaracaoCuidadorEm,
-        modoProvaPadrao: perfil.modoProva,
-      })
+      await salvarCirculoLocal(banco, circuloLocalDoPerfil(codigo, perfil, { nomeCuidador, declaracaoCuidadorEm }))
       notifier.definirCirculoDoPerfil(codigo.circuloId)
     }
     if (servico === null) {

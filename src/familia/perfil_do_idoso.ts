@@ -1,5 +1,6 @@
 // The profile form's decisions: when "Continuar" is allowed and the profile it builds.
-import type { PerfilDoIdoso, Pronome } from './estado_pareamento'
+import type { DadosDoCirculoLocal } from './circulo_local'
+import type { CodigoDePareamento, PerfilDoIdoso, Pronome } from './estado_pareamento'
 import type { QuemCuidaDeQuem } from './quem_cuida_de_quem'
 
 export interface CamposDoPerfil {
@@ -70,4 +71,25 @@ export function montarPerfil(c: CamposDoPerfil, relacao: QuemCuidaDeQuem, pronom
 /** Where "Continuar" leads: the hired carer's declaration first, else the pairing code. */
 export function proximaRotaDoPerfil(relacao: QuemCuidaDeQuem): string {
   return relacao === 'cuidadorContratado' ? '/pareamento/termo-cuidador' : '/pareamento/gerar-vinculo'
+}
+
+/** The local circle a profile makes under a pairing code (the photo and declaration given apart). */
+export function circuloLocalDoPerfil(
+  codigo: Pick<CodigoDePareamento, 'circuloId' | 'pin'>,
+  perfil: PerfilDoIdoso,
+  extras: Pick<DadosDoCirculoLocal, 'fotoIdosoPath' | 'nomeCuidador' | 'declaracaoCuidadorEm'> = {},
+): DadosDoCirculoLocal {
+  return {
+    circuloId: codigo.circuloId,
+    pin: codigo.pin,
+    nome: perfil.nome,
+    comoChamar: perfil.comoChamar,
+    anoNascimento: perfil.anoNascimento,
+    cidadeUf: perfil.cidadeUf,
+    relacao: perfil.relacao,
+    pronome: perfil.pronome,
+    telefoneIdoso: perfil.telefoneIdoso ?? null,
+    modoProvaPadrao: perfil.modoProva,
+    ...extras,
+  }
 }
