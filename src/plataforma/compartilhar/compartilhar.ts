@@ -14,6 +14,8 @@ export interface Compartilhador {
   compartilhar(pedido: PedidoDeCompartilhamento): Promise<void>
   /** Puts the text on the clipboard. */
   copiarTexto(texto: string): Promise<void>
+  /** The clipboard's text; null when it holds none or cannot be read. */
+  lerTexto(): Promise<string | null>
 }
 
 let atual: Compartilhador | null = null
@@ -38,6 +40,13 @@ export function compartilharArquivo(caminho: string, texto: string): Promise<voi
 
 export function copiarTexto(texto: string): Promise<void> {
   return compartilhadorDaPlataforma().copiarTexto(texto)
+}
+
+/** What "Colar" pastes: the clipboard's text, or null. */
+export function lerTextoCopiado(): Promise<string | null> {
+  return compartilhadorDaPlataforma()
+    .lerTexto()
+    .catch(() => null)
 }
 
 /** The last segment of a path ("/tmp/a/termo.pdf" → "termo.pdf"). */

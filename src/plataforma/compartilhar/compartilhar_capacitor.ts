@@ -22,4 +22,9 @@ export class CompartilhadorCapacitor implements Compartilhador {
   async copiarTexto(texto: string): Promise<void> {
     await Clipboard.write({ string: texto })
   }
+
+  async lerTexto(): Promise<string | null> {
+    const { type, value } = await Clipboard.read()
+    return type.startsWith('text') && typeof value === 'string' ? value : null
+  }
 }

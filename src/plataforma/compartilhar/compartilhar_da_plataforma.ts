@@ -12,5 +12,6 @@ export function criarCompartilhadorDaPlataforma(arquivos: Arquivos): Compartilha
   return {
     compartilhar: async (pedido) => (await carregar()).compartilhar(pedido),
     copiarTexto: async (texto) => (await carregar()).copiarTexto(texto),
+    lerTexto: async () => (await carregar()).lerTexto(),
   }
 }

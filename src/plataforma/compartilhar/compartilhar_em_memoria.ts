@@ -15,4 +15,12 @@ export class CompartilhadorEmMemoria implements Compartilhador {
     if (this.falha) throw this.falha
     this.copiados.push(texto)
   }
+
+  /** What the clipboard holds: `paraColar` when a test set it, else the last copied text. */
+  paraColar: string | null = null
+
+  async lerTexto(): Promise<string | null> {
+    if (this.falha) throw this.falha
+    return this.paraColar ?? this.copiados.at(-1) ?? null
+  }
 }

@@ -142,4 +142,9 @@ export class CompartilhadorNavegador implements Compartilhador {
     if (typeof navigator === 'undefined' || !navigator.clipboard) throw new Error('Área de transferência indisponível neste navegador.')
     await navigator.clipboard.writeText(texto)
   }
+
+  async lerTexto(): Promise<string | null> {
+    if (typeof navigator === 'undefined' || !navigator.clipboard) return null
+    return navigator.clipboard.readText()
+  }
 }
