@@ -103,6 +103,10 @@ export function estadoDoEditorCarregado(
   return { ...estado, carregado: true }
 }
 
+/** What a field that keeps the save disabled says under it (the registration form says the same). */
+export const TEXTO_HORAS_INVALIDAS = 'Use um número inteiro de horas, de 1 em diante.'
+export const TEXTO_QUANTIDADE_INVALIDA = 'Use um número maior que zero, como 1 ou 1,5.'
+
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 const INTEIRO = /^[+-]?\d+$/
 

@@ -27,6 +27,8 @@ import {
   lerIntervaloHoras,
   lerQuantidade,
   podeSalvarHorarios,
+  TEXTO_HORAS_INVALIDAS,
+  TEXTO_QUANTIDADE_INVALIDA,
   type EstadoTelaHorariosDoRemedio,
 } from './regra_no_editor'
 import { carregarRegraNoEditor, salvarHorarios } from './salvar_horarios'
@@ -36,8 +38,7 @@ export const ROTA_DOS_REMEDIOS = '/filho/remedios'
 export const TEXTO_SALVO = 'Pronto. Vale a partir da próxima dose.'
 export const TEXTO_FALHA_AO_SALVAR = 'Não deu para salvar agora. Tente de novo.'
 // Said under a field that keeps "Salvar" disabled, so the user knows what to change.
-export const TEXTO_HORAS_INVALIDAS = 'Use um número inteiro de horas, de 1 em diante.'
-export const TEXTO_QUANTIDADE_INVALIDA = 'Use um número maior que zero, como 1 ou 1,5.'
+export { TEXTO_HORAS_INVALIDAS, TEXTO_QUANTIDADE_INVALIDA }
 
 export function TelaHorariosDoRemedio({ remedioId }: { readonly remedioId: string }) {
   const banco = useAtomValue(bancoProvider)
