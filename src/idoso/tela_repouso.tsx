@@ -11,6 +11,7 @@ import { ThemeProvider } from '@mui/material/styles'
 import { useAtomValue, useStore } from 'jotai'
 import { atomWithObservable, loadable } from 'jotai/utils'
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { interval, startWith, switchMap } from 'rxjs'
 import type { DispositivoEstadoData, DosesCacheData, RemediosCacheData } from '../dados/linhas'
 import { arquivosDaPlataforma } from '../plataforma/arquivos/arquivos'
 import type { CicloDeVida } from '../plataforma/ciclo_de_vida/ciclo_de_vida'
@@ -59,8 +60,18 @@ export const ESPERA_DO_CANTO_MS = 2_000
 
 const dispositivoCarregado = loadable(estadoDispositivoProvider)
 const circuloAtualCarregado = loadable(circuloAtualProvider)
-/** The card's dose: the earliest pending one still worth confirming (an old one without alarm is never marked missed). */
-export const doseDoCartaoProvider = atomWithObservable((get) => get(bancoProvider).observarProximaDoseDoCartao())
+/**
+ * The card's dose: the earliest pending one still worth confirming (an old one without alarm is never marked
+ * missed). Asked again every minute too, since a dose leaves the card when its tolerance and its day have passed
+ * without any write to the table.
+ */
+export const doseDoCartaoProvider = atomWithObservable((get) => {
+  const banco = get(bancoProvider)
+  return interval(60_000).pipe(
+    startWith(0),
+    switchMap(() => banco.observarProximaDoseDoCartao()),
+  )
+})
 const doseDoCartaoCarregada = loadable(doseDoCartaoProvider)
 
 /** An error nobody waits for goes to the page's handler of uncaught errors. */
