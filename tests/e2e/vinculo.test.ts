@@ -6,8 +6,10 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { createClient } from '@supabase/supabase-js'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import ws from 'ws'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador } from './navegador'
@@ -38,6 +40,11 @@ describe('o cuidador contratado cria o círculo no Chromium', () => {
     const contexto = await navegador.newContext({ viewport: { width: 360, height: 640 }, acceptDownloads: true })
     await contexto.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.localhost })
     const pagina = await contexto.newPage()
+    // the backend's public key, as the app sends it, for the elder's phone played from here
+    let chave = ''
+    pagina.on('request', (r) => {
+      chave ||= r.headers()['apikey'] ?? ''
+    })
     await pagina.goto(app.localhost)
     await pagina.getByRole('button', { name: 'Cuido de alguém' }).click()
     await pagina.getByRole('button', { name: 'Sou cuidador(a) contratado(a)' }).click()
@@ -101,6 +108,18 @@ describe('o cuidador contratado cria o círculo no Chromium', () => {
     await pagina.getByRole('button', { name: 'Copiar link' }).click()
     await pagina.getByText('Link copiado').waitFor()
     expect(await pagina.evaluate(() => navigator.clipboard.readText())).toBe(`${app.backend}/baixar`)
+
+    // an elder's phone redeems the PIN: the poll sees it, and 3 s later the completion screen opens
+    const idoso = createClient(app.backend, chave, {
+      realtime: { transport: ws as unknown as typeof WebSocket },
+      auth: { persistSession: false, autoRefreshToken: false },
+    })
+    await idoso.auth.signInAnonymously()
+    const { data } = await idoso.rpc('parear_idoso', { p_circulo: campos[0], p_pin: pin }).throwOnError()
+    expect(data).toHaveProperty('pessoa_id')
+    await pagina.getByRole('status').filter({ hasText: 'Conectado com Seu José!' }).waitFor({ timeout: 10_000 })
+    await semViolacoes(pagina)
+    await naRota(pagina, '/pareamento/pronto')
     await contexto.close()
   })
 })
