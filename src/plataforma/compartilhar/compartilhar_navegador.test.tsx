@@ -64,5 +64,8 @@ describe('CompartilhadorNavegador', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Não consegui copiar. Selecione o texto e copie à mão.')
     delete (navigator as unknown as Record<string, unknown>).clipboard
     await expect(c.copiarTexto('x')).rejects.toThrow('Área de transferência indisponível')
+    expect(await c.lerTexto()).toBeNull()
+    definirNavegador({ clipboard: { readText: async () => 'https://zelaro.app/convite/abc' } })
+    expect(await c.lerTexto()).toBe('https://zelaro.app/convite/abc')
   })
 })
