@@ -1,80 +1,116 @@
-import type { Browser, Page } from 'playwright-core'
+// A paired elder phone in npm start's app: the home's quick confirmation, the hidden settings sheet, the
+// family's PIN and a stop of the follow-up; axe-core on the home, the sheet and the PIN dialog.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { violacoesGraves } from './app_inicio'
+import { DispositivoEstadoCompanion } from '../../src/dados/linhas'
+import { inserirDose, inserirRemedio } from '../../src/core/doses/fixturas_de_doses'
+import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador } from './navegador'
-import { servirPaginas, type ServidorDePaginas } from './servidor_de_paginas'
+import { semearCelular, sementeDoBanco } from './semear_celular'
 
-const PAGINA = 'tests/e2e/paginas/repouso/index.html'
 // Thursday 17 December 2026, 10:00 in São Paulo.
-const AGORA = new Date('2026-12-17T10:00:00-03:00').getTime()
+const AGORA = new Date('2026-12-17T10:00:00-03:00')
+const minutos = (m: number) => new Date(AGORA.getTime() + m * 60_000)
 
-let servidor: ServidorDePaginas
+let app: AppLocal
 let navegador: Browser
 
 beforeAll(async () => {
-  servidor = await servirPaginas(PAGINA)
-  navegador = await abrirNavegador()
+  ;[app, navegador] = await Promise.all([iniciarAppLocal(), abrirNavegador()])
 })
 
 afterAll(async () => {
   await navegador?.close()
-  await servidor?.fechar()
+  await app?.parar()
 })
 
-interface Zelaro {
-  preparar(a: { nomeExibicao: string; pin: string; nomeFilho: string; telefoneFilho: string }): Promise<void>
-  dose(remedioId: string, nome: string, minutos: number): Promise<string>
-  estoque(remedioId: string): Promise<number | null>
-  agendas(): number[]
-  ir(rota: string): void
+/** Axe reads colours as drawn: waits for MUI's fades and slides to end first. */
+async function semViolacoes(pagina: Page): Promise<void> {
+  await pagina.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiBackdrop-root, .MuiDialog-container, .MuiDrawer-paper')].every((e) => {
+      const s = getComputedStyle(e)
+      return s.opacity === '1' && (s.transform === 'none' || s.transform === 'matrix(1, 0, 0, 1, 0, 0)')
+    }),
+  )
+  expect(await violacoesGraves(pagina)).toEqual([])
 }
 
-const naPagina = <T>(pagina: Page, corpo: string) => pagina.evaluate(`(async (z) => { ${corpo} })(window.zelaro)`) as Promise<T>
-
-async function abrir(): Promise<Page> {
+async function celularDoIdoso(): Promise<{ contexto: BrowserContext; pagina: Page }> {
+  const comandos = await sementeDoBanco(async (banco) => {
+    await banco.atualizar(
+      'dispositivo_estado',
+      new DispositivoEstadoCompanion({
+        papel: 'idoso',
+        circuloId: 'c1',
+        pessoaId: 'p1',
+        nomeExibicao: 'Dona Maria',
+        pinCirculo: '123456',
+        nomeFilho: 'Rita',
+        telefoneFilho: '+55 81 99999-0000',
+        pareadoEm: minutos(-60 * 24),
+      }),
+      (eb) => eb('id', '=', 0),
+    )
+    await inserirRemedio(banco, { id: 'm1', nome: 'Losartana 50 mg', estoque: 10 })
+    await inserirRemedio(banco, { id: 'm2', nome: 'Metformina 850 mg', estoque: 10 })
+    // without alarm, so that the browser's alarm stand-in does not ring over the home
+    await inserirDose(banco, { remedioId: 'm1', hora: minutos(-10), semAlarme: true })
+    await inserirDose(banco, { remedioId: 'm2', hora: minutos(240) })
+  })
   const contexto = await navegador.newContext({ timezoneId: 'America/Sao_Paulo', locale: 'pt-BR', viewport: { width: 360, height: 640 } })
+  await semearCelular(contexto, app.localhost, app.pastaDoApp, comandos)
   const pagina = await contexto.newPage()
-  await pagina.clock.install({ time: AGORA })
-  await pagina.goto(servidor.url(PAGINA))
-  await pagina.getByRole('heading', { name: 'Início do teste' }).waitFor({ timeout: 60_000 })
-  return pagina
+  await pagina.clock.setFixedTime(AGORA)
+  await pagina.goto(app.localhost)
+  await pagina.getByRole('heading', { name: 'Olá, Dona Maria' }).waitFor({ timeout: 60_000 })
+  return { contexto, pagina }
 }
 
-describe('tela de repouso no navegador', () => {
-  it('"Já tomei" passa o cartão adiante; segurar o canto abre os ajustes; o PIN leva ao cadastro', async () => {
-    const pagina = await abrir()
-    await naPagina(pagina, `await z.preparar({ nomeExibicao: 'Dona Maria', pin: '123456', nomeFilho: 'Rita', telefoneFilho: '+55 81 99999-0000' })`)
-    await naPagina(pagina, `await z.dose('m1', 'Losartana 50 mg', -10); await z.dose('m2', 'Metformina 850 mg', 240)`)
-    await naPagina(pagina, `z.ir('/idoso/repouso')`)
-    await pagina.getByRole('heading', { name: 'Olá, Dona Maria' }).waitFor()
+async function segurarOCanto(pagina: Page): Promise<void> {
+  await pagina.locator('[data-chave="canto-dos-ajustes"]').scrollIntoViewIfNeeded()
+  const canto = await pagina.locator('[data-chave="canto-dos-ajustes"]').boundingBox()
+  if (!canto) throw new Error('canto fora da tela')
+  await pagina.mouse.move(canto.x + canto.width / 2, canto.y + canto.height / 2)
+  await pagina.mouse.down()
+  await pagina.getByRole('heading', { name: 'Ajustes' }).waitFor({ timeout: 5_000 })
+  await pagina.mouse.up()
+}
+
+describe('celular do idoso pareado', () => {
+  it('"Já tomei" passa o cartão adiante; o canto abre os ajustes; o PIN leva ao cadastro', async () => {
+    const { contexto, pagina } = await celularDoIdoso()
     expect(await pagina.getByText('10:00', { exact: true }).isVisible()).toBe(true)
     expect(await pagina.getByText('quinta-feira, 17 de dezembro').isVisible()).toBe(true)
     expect(await pagina.getByRole('button', { name: 'Ligar para Rita' }).isVisible()).toBe(true)
     const jaTomei = pagina.getByRole('button', { name: 'Já tomei Losartana 50 mg das 9h50' })
     await jaTomei.waitFor()
-    expect(await violacoesGraves(pagina)).toEqual([])
+    await semViolacoes(pagina)
 
     await jaTomei.click()
     await pagina.getByText('Metformina 850 mg, às 14h').waitFor()
     expect(await pagina.getByRole('button', { name: /^Já tomei/ }).count()).toBe(0)
-    expect(await naPagina(pagina, `return z.estoque('m1')`)).toBe(9)
 
-    const canto = await pagina.locator('[data-chave="canto-dos-ajustes"]').boundingBox()
-    if (!canto) throw new Error('canto fora da tela')
-    await pagina.mouse.move(canto.x + canto.width / 2, canto.y + canto.height / 2)
-    await pagina.mouse.down()
-    await pagina.clock.runFor(2_000)
-    await pagina.getByRole('heading', { name: 'Ajustes' }).waitFor()
-    await pagina.mouse.up()
-    expect(await violacoesGraves(pagina)).toEqual([])
-
+    await segurarOCanto(pagina)
+    await semViolacoes(pagina)
     await pagina.getByRole('button', { name: /Ajustes da família/ }).click()
     const dialogo = pagina.getByRole('dialog', { name: 'Ajustes da família' })
     await dialogo.waitFor()
-    expect(await violacoesGraves(pagina)).toEqual([])
+    await semViolacoes(pagina)
     await dialogo.getByLabel('PIN do círculo (6 números)').fill('123456')
     await dialogo.getByRole('button', { name: 'Entrar' }).click()
-    await pagina.getByRole('heading', { name: 'Novo remédio' }).waitFor()
-    await pagina.context().close()
+    await pagina.locator('[data-rota="/remedios/novo"]').waitFor()
+    await contexto.close()
+  })
+
+  it('"Parar acompanhamento", confirmado duas vezes, deixa o celular como novo, no primeiro uso', async () => {
+    const { contexto, pagina } = await celularDoIdoso()
+    await segurarOCanto(pagina)
+    await pagina.getByRole('button', { name: /Parar acompanhamento/ }).click()
+    await pagina.getByRole('dialog', { name: 'Parar acompanhamento?' }).getByRole('button', { name: 'Continuar' }).click()
+    await pagina.getByRole('dialog', { name: 'Tem certeza?' }).getByRole('button', { name: 'Sim, parar' }).click()
+    await pagina.getByRole('heading', { name: 'Quem vai usar?' }).waitFor()
+    await pagina.reload()
+    await pagina.getByRole('heading', { name: 'Quem vai usar?' }).waitFor({ timeout: 60_000 })
+    await contexto.close()
   })
 })
