@@ -178,6 +178,23 @@ describe('TelaChamada: atendimento automático', () => {
   })
 })
 
+describe('TelaChamada: nome do outro lado', () => {
+  it('num celular da família com dois idosos, a chamada leva o nome do idoso do seu círculo, não o do escolhido', async () => {
+    await preparar()
+    const circulo = (circuloId: string, comoChamar: string) => ({ circuloId, nome: comoChamar, comoChamar, anoNascimento: 1948, cidadeUf: 'Recife/PE', relacao: 'cuidoDaMinhaMae', pronome: 'ela', pin: '123456' })
+    await salvarCirculoLocal(montagem.banco, circulo('k1', 'Mãe'))
+    // the last circle saved is the current one
+    await salvarCirculoLocal(montagem.banco, circulo('k2', 'Vô Zé'))
+    abrir(doIdoso, false)
+    await avancar(0)
+    expect(texto('“Mãe quer falar com você”')).toBe(true)
+    cleanup()
+    abrir({ ...doIdoso, id: 'ch-3', circuloId: 'k9' }, false)
+    await avancar(0)
+    expect(texto('“quem você cuida quer falar com você”')).toBe(true)
+  })
+})
+
 describe('TelaChamada: botões e falhas', () => {
   it('ligação que parte deste celular sem serviço: semInternet, 0 s, a frase e "Voltar", sem ir sozinha', async () => {
     await preparar({ nomeFilho: 'Rita' })
