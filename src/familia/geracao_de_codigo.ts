@@ -95,28 +95,23 @@ export class GeracaoDeCodigo {
   }
 
   async prepararCodigoDePareamento(): Promise<void> {
-    const { banco, servico, notifier } = this.d
+    const { banco, servico } = this.d
     const codigo = this.estadoAtual.codigo
     this.mudar({ preparando: true, mensagemDeErro: null, codigoDeSuporte: null })
-    const dispositivo = await banco.obterEstadoDispositivo()
-    const circuloExistente =
-      this.circuloDaRota === null ? null : ((await banco.listarCirculos()).find((c) => c.id === this.circuloDaRota) ?? null)
-    const perfil = notifier.estado.perfil
-    this.mudar({ circuloExistente, textoQr: textoDoQr(codigo, dispositivo, circuloExistente, perfil) })
-    if (!this.mostrada) return
-    if (circuloExistente === null && perfil === null) {
-      this.mudar({ preparando: false })
+    let local: Awaited<ReturnType<GeracaoDeCodigo['prepararNoAparelho']>>
+    try {
+      local = await this.prepararNoAparelho(codigo)
+    } catch (e) {
+      // a failing phone database must not leave the spinner turning for ever
+      this.mostrarErro(e)
       return
     }
-    if (circuloExistente === null && perfil !== null) {
-      const { nomeCuidador, declaracaoCuidadorEm } = notifier.estado
-      await salvarCirculoLocal(banco, circuloLocalDoPerfil(codigo, perfil, { nomeCuidador, declaracaoCuidadorEm }))
-      notifier.definirCirculoDoPerfil(codigo.circuloId)
-    }
+    if (local === null || !this.mostrada) return
     if (servico === null) {
       this.mudar({ preparando: false, modoLocal: true })
       return
     }
+    const { dispositivo, circuloExistente, perfil } = local
     try {
       const circulo = circuloExistente ?? (await banco.obterCirculoAtual())
       if (circulo === null) throw new Error('Círculo local não encontrado.')
@@ -138,9 +133,36 @@ export class GeracaoDeCodigo {
         await this.gerarNovoCodigo()
         return
       }
-      const { mensagem, codigoDeSuporte } = mensagemDeErroDoCodigo(e)
-      this.mudar({ pronto: false, preparando: false, mensagemDeErro: mensagem, codigoDeSuporte })
+      this.mostrarErro(e)
     }
+  }
+
+  /**
+   * Reads the device row and the route's circle, builds the QR text and, for a new circle, saves it
+   * on the phone. Null when there is nothing to show a code for (no circle, no profile).
+   */
+  private async prepararNoAparelho(codigo: CodigoDePareamento) {
+    const { banco, notifier } = this.d
+    const dispositivo = await banco.obterEstadoDispositivo()
+    const circuloExistente =
+      this.circuloDaRota === null ? null : ((await banco.listarCirculos()).find((c) => c.id === this.circuloDaRota) ?? null)
+    const perfil = notifier.estado.perfil
+    this.mudar({ circuloExistente, textoQr: textoDoQr(codigo, dispositivo, circuloExistente, perfil) })
+    if (circuloExistente === null && perfil === null) {
+      this.mudar({ preparando: false })
+      return null
+    }
+    if (circuloExistente === null && perfil !== null && this.mostrada) {
+      const { nomeCuidador, declaracaoCuidadorEm } = notifier.estado
+      await salvarCirculoLocal(banco, circuloLocalDoPerfil(codigo, perfil, { nomeCuidador, declaracaoCuidadorEm }))
+      notifier.definirCirculoDoPerfil(codigo.circuloId)
+    }
+    return { dispositivo, circuloExistente, perfil }
+  }
+
+  private mostrarErro(erro: unknown): void {
+    const { mensagem, codigoDeSuporte } = mensagemDeErroDoCodigo(erro)
+    this.mudar({ pronto: false, preparando: false, mensagemDeErro: mensagem, codigoDeSuporte })
   }
 
   /** "Tentar de novo", "Gerar novo código" and the silent retry: a new PIN for the same circle. */

@@ -48,9 +48,12 @@ afterEach(() => {
   publicar.mockReset()
 })
 
-async function montar(opcoes: { servico?: boolean; pareou?: () => Promise<boolean>; circuloId?: string | null; perfil?: boolean } = {}) {
+async function montar(
+  opcoes: { servico?: boolean; pareou?: () => Promise<boolean>; circuloId?: string | null; perfil?: boolean; banco?: (b: BancoZelaro) => void } = {},
+) {
   const banco: BancoZelaro = await criarBancoDeTeste()
   await banco.definirNomeExibicao('Rita')
+  opcoes.banco?.(banco)
   const store = createStore()
   store.set(bancoProvider, banco)
   store.set(relogioProvider, () => new Date(agora))
@@ -140,6 +143,16 @@ describe('TelaGerarVinculo', () => {
     await act(async () => {})
     expect(t.store.get(pareamentoProvider).codigo!.circuloId).toBe(primeiro.circuloId)
     expect(screen.queryByRole('alert')).toBeNull()
+    expect(texto()).toContain('Código pronto.')
+  })
+
+  it('uma falha do banco do celular ao guardar o círculo não deixa a tela carregando para sempre', async () => {
+    await montar({ banco: (b) => vi.spyOn(b, 'inserir').mockRejectedValueOnce(new Error('disk I/O error')) })
+    expect(screen.getByRole('alert').textContent).toBe('Não consegui preparar o código. Toque em "Tentar de novo".')
+    expect(screen.getByTestId('codigo-de-suporte').textContent).toBe('Código: Error: disk I/O error')
+    expect(publicar).not.toHaveBeenCalled()
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }))
+    await act(async () => {})
     expect(texto()).toContain('Código pronto.')
   })
 
