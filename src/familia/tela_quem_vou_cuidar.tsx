@@ -3,6 +3,7 @@ import Autocomplete from '@mui/material/Autocomplete'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Chip from '@mui/material/Chip'
+import Snackbar from '@mui/material/Snackbar'
 import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
@@ -30,6 +31,7 @@ import {
 import { sugerirCidades } from './sugestao_de_cidades'
 
 export const ROTA_QUEM_VOCE_CUIDA = '/quem-voce-cuida'
+export const TEXTO_FALHA_AO_CONTINUAR = 'Não deu para guardar agora. Tente de novo.'
 
 /** The carer's own phone on the device row; an empty field clears a number stored before. */
 export async function gravarMeuTelefone(banco: BancoZelaro, meuTelefone: string | null): Promise<void> {
@@ -51,6 +53,7 @@ export function TelaQuemVouCuidar() {
   const [municipios, setMunicipios] = useState<readonly string[]>([])
   const pronomeIniciado = useRef(false)
   const ocupada = useRef(false)
+  const [falha, setFalha] = useState(false)
 
   useEffect(() => {
     carregarMunicipios().then(
@@ -88,6 +91,9 @@ export function TelaQuemVouCuidar() {
       if (!montada.current) return
       new PareamentoNotifier(store).definirPerfil(montarPerfil(campos, relacao, pronome, modoProva))
       navegador.empilhar(proximaRotaDoPerfil(relacao))
+    } catch (e) {
+      console.error('Falha ao guardar o telefone:', e)
+      if (montada.current) setFalha(true)
     } finally {
       ocupada.current = false
     }
@@ -184,6 +190,7 @@ export function TelaQuemVouCuidar() {
           <BotaoEntrarComConvite />
         </Stack>
       </Box>
+      <Snackbar open={falha} message={TEXTO_FALHA_AO_CONTINUAR} autoHideDuration={4000} onClose={() => setFalha(false)} />
     </Box>
   )
 }

@@ -101,6 +101,22 @@ describe('TelaQuemVouCuidar', () => {
     expect((await t.banco.obterEstadoDispositivo()).meuTelefone).toBeNull()
   })
 
+  it('se o telefone não é guardado, avisa e fica no formulário com o que foi digitado', async () => {
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const t = await montar(<TelaQuemVouCuidar />, 'cuidoDoMeuPai')
+    vi.spyOn(t.banco, 'atualizar').mockRejectedValueOnce(new Error('disco cheio'))
+    digitar('Nome completo', 'Antônio')
+    digitar('Como prefere ser chamado(a)', 'Seu Antônio')
+    digitar('Ano de nascimento', '1950')
+    digitar('Cidade (comece a digitar)', 'Recife/PE')
+    fireEvent.click(botao('Continuar'))
+    await screen.findByText('Não deu para guardar agora. Tente de novo.')
+    expect(t.empilhar).not.toHaveBeenCalled()
+    expect(t.store.get(pareamentoProvider).perfil).toBeNull()
+    expect((screen.getByLabelText('Nome completo') as HTMLInputElement).value).toBe('Antônio')
+    erro.mockRestore()
+  })
+
   it('sem relação no estado mostra "Abrindo…" e volta à escolha da relação', async () => {
     const t = await montar(<TelaQuemVouCuidar />, null)
     expect(screen.getByText('Abrindo…')).toBeTruthy()
