@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { violacoesGraves } from './app_inicio'
 import { abrirNavegador, PERMISSOES_DE_MIDIA } from './navegador'
 import { servirPaginas, type ServidorDePaginas } from './servidor_de_paginas'
 import { gravarY4m, y4mDoQr } from './y4m'
@@ -44,7 +45,7 @@ async function abrir(navegador: Browser, permissoes: string[]) {
 }
 
 describe('câmera e microfone no navegador', () => {
-  it('lê o QR da câmera, tira a foto reduzida (e cancela), grava o microfone em MPEG-4', async () => {
+  it('lê o QR da câmera, tira a foto reduzida (e cancela), grava o vídeo da prova, grava o microfone em MPEG-4', async () => {
     const { contexto, pagina } = await abrir(comCamera, PERMISSOES_DE_MIDIA)
 
     const lido = await pagina.evaluate(() => window.zelaro.lerCodigo(['qr_code']))
@@ -54,6 +55,7 @@ describe('câmera e microfone no navegador', () => {
 
     const foto = pagina.evaluate(() => window.zelaro.tirarFoto(200, 'frontal'))
     await pagina.getByRole('dialog', { name: 'Tirar foto' }).waitFor()
+    expect(await violacoesGraves(pagina)).toEqual([])
     await pagina.getByRole('button', { name: 'Tirar a foto' }).click()
     const caminho = await foto
     expect(caminho).toBe('/documentos/foto_1700000000000.jpg')
@@ -65,6 +67,21 @@ describe('câmera e microfone no navegador', () => {
     const cancelada = pagina.evaluate(() => window.zelaro.tirarFoto(800, 'traseira'))
     await pagina.getByRole('button', { name: 'Cancelar' }).click()
     expect(await cancelada).toBeNull()
+
+    // the proof video: "Parar" ends it, the time limit too, and the container keeps its extension
+    const parado = pagina.evaluate(() => window.zelaro.gravarVideo(10))
+    await pagina.getByRole('dialog', { name: 'Gravando vídeo' }).waitFor()
+    expect(await violacoesGraves(pagina)).toEqual([])
+    await pagina.waitForTimeout(700)
+    await pagina.getByRole('button', { name: 'Parar' }).click()
+    const video = await parado
+    expect(video.caminho).toBe('/documentos/video_1700000000000.mp4')
+    expect(video.bytes).toBeGreaterThan(1000)
+    const noLimite = await pagina.evaluate(() => window.zelaro.gravarVideo(1))
+    expect(noLimite.bytes).toBeGreaterThan(1000)
+    const semVideo = pagina.evaluate(() => window.zelaro.gravarVideo(10))
+    await pagina.getByRole('button', { name: 'Cancelar' }).click()
+    expect(await semVideo).toEqual({ caminho: null, bytes: 0 })
 
     const audio = await pagina.evaluate(() => window.zelaro.gravar(600))
     expect(audio).toMatchObject({ permissao: true, caminho: '/documentos/consentimento_1.m4a', caixa: 'ftyp' })

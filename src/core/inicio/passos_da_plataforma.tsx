@@ -14,7 +14,8 @@ import { cameraDaPlataforma } from '../../plataforma/camera/camera_da_plataforma
 import { definirCompartilhador } from '../../plataforma/compartilhar/compartilhar'
 import { criarCompartilhadorDaPlataforma } from '../../plataforma/compartilhar/compartilhar_da_plataforma'
 import { definirGravadorDeAudio } from '../../plataforma/gravador_de_audio/gravador_de_audio'
-import { gravadorDaPlataforma } from '../../plataforma/gravador_de_audio/gravador_da_plataforma'
+import { gravadorDaPlataforma, tocadorDaPlataforma } from '../../plataforma/gravador_de_audio/gravador_da_plataforma'
+import { definirTocadorDeAudio } from '../../plataforma/gravador_de_audio/tocador_de_audio'
 import { definirLeitorDeCodigos } from '../../plataforma/leitor_de_codigos/leitor_de_codigos'
 import { leitorDaPlataforma } from '../../plataforma/leitor_de_codigos/leitor_da_plataforma'
 import { definirPermissoes } from '../../plataforma/permissoes/permissoes'
@@ -58,6 +59,7 @@ export function passosDaPlataforma(raiz: HTMLElement): PassosDoInicio {
       definirLeitorDeCodigos(leitorDaPlataforma())
       definirCameraDeFotos(cameraDaPlataforma(arquivosDaPlataforma()))
       definirGravadorDeAudio(gravadorDaPlataforma(arquivosDaPlataforma()))
+      definirTocadorDeAudio(tocadorDaPlataforma(arquivosDaPlataforma()))
       definirCompartilhador(criarCompartilhadorDaPlataforma(arquivosDaPlataforma()))
       definirPermissoes(criarPermissoesDaPlataforma())
       definirCofreDaSessao(plataforma.cofreDaSessao)

@@ -9,9 +9,16 @@ export interface PedidoDeFoto {
   camera: LadoDaCamera
 }
 
+export interface PedidoDeVideo {
+  /** The recording stops by itself after this long. */
+  segundosNoMaximo: number
+}
+
 export interface CameraDeFotos {
   /** Fails with FalhaDaCamera when the camera does not open. */
   tirarFoto(pedido: PedidoDeFoto): Promise<string | null>
+  /** A short video of the rear camera with sound (never the gallery); null when cancelled. */
+  gravarVideo(pedido: PedidoDeVideo): Promise<string | null>
 }
 
 let atual: CameraDeFotos | null = null
@@ -31,6 +38,18 @@ export async function capturarFotoDaCamera(larguraMaxima: number, camera: LadoDa
     throw new RangeError(`Invalid argument (maxWidth): cannot be negative: ${larguraMaxima}`)
   }
   return cameraDeFotosDaPlataforma().tirarFoto({ larguraMaxima, camera })
+}
+
+export const SEGUNDOS_DO_VIDEO_DA_PROVA = 10
+
+/** The dose proof's video: at most 10 s of the rear camera; the path, or null when cancelled. */
+export function gravarVideoDaProva(): Promise<string | null> {
+  return cameraDeFotosDaPlataforma().gravarVideo({ segundosNoMaximo: SEGUNDOS_DO_VIDEO_DA_PROVA })
+}
+
+/** A new video's file name in the documents directory, with its container's extension. */
+export function nomeDoVideo(agora: Date, extensao: '.mp4' | '.webm'): string {
+  return `video_${agora.getTime()}${extensao}`
 }
 
 /** A new photo's file name in the documents directory. */

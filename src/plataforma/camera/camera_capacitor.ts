@@ -2,7 +2,8 @@
 // data folder (the plugin leaves it in a cache the system may clear).
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera'
 import type { Arquivos } from '../arquivos/arquivos'
-import { nomeDaFoto, type CameraDeFotos, type PedidoDeFoto } from './camera'
+import { nomeDaFoto, type CameraDeFotos, type PedidoDeFoto, type PedidoDeVideo } from './camera'
+import type { CameraNavegador } from './camera_navegador'
 import { FalhaDaCamera } from './falhas_da_camera'
 
 function foiCancelada(e: unknown): boolean {
@@ -14,8 +15,14 @@ export class CameraCapacitor implements CameraDeFotos {
   constructor(
     /** Reads the plugin's file:// path too (Filesystem takes a full URI without a directory). */
     private readonly arquivos: Arquivos,
+    /** The video view of the browser: the web view records with getUserMedia on Android too. */
+    private readonly video: () => Promise<CameraNavegador>,
     private readonly agora: () => Date = () => new Date(),
   ) {}
+
+  async gravarVideo(pedido: PedidoDeVideo): Promise<string | null> {
+    return (await this.video()).gravarVideo(pedido)
+  }
 
   async tirarFoto(pedido: PedidoDeFoto): Promise<string | null> {
     let caminhoDoPlugin: string | undefined

@@ -7,7 +7,11 @@ export function cameraDaPlataforma(arquivos: Arquivos): CameraDeFotos {
   let camera: Promise<CameraDeFotos> | null = null
   const carregar = () =>
     (camera ??= Capacitor.isNativePlatform()
-      ? import('./camera_capacitor').then((m) => new m.CameraCapacitor(arquivos))
-      : import('./camera_navegador').then((m) => new m.CameraNavegador(arquivos)))
-  return { tirarFoto: async (pedido) => (await carregar()).tirarFoto(pedido) }
+      ? import('./camera_capacitor').then((m) => new m.CameraCapacitor(arquivos, () => navegador()))
+      : navegador())
+  const navegador = () => import('./camera_navegador').then((m) => new m.CameraNavegador(arquivos))
+  return {
+    tirarFoto: async (pedido) => (await carregar()).tirarFoto(pedido),
+    gravarVideo: async (pedido) => (await carregar()).gravarVideo(pedido),
+  }
 }

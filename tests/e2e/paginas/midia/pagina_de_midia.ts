@@ -45,6 +45,10 @@ const zelaro = {
   tirarFoto(largura: number, camera: LadoDaCamera): Promise<string | null> {
     return new CameraNavegador(arquivos, () => new Date(1_700_000_000_000)).tirarFoto({ larguraMaxima: largura, camera })
   },
+  async gravarVideo(segundos: number): Promise<{ caminho: string | null; bytes: number }> {
+    const caminho = await new CameraNavegador(arquivos, () => new Date(1_700_000_000_000)).gravarVideo({ segundosNoMaximo: segundos })
+    return { caminho, bytes: caminho ? (await arquivos.lerBytes(caminho)).length : 0 }
+  },
   async dadosDaFoto(caminho: string): Promise<{ inicio: number[]; tamanho: { largura: number; altura: number } | null }> {
     const bytes = await arquivos.lerBytes(caminho)
     return { inicio: [...bytes.subarray(0, 3)], tamanho: tamanhoDoJpeg(bytes) }
