@@ -19,3 +19,14 @@ export async function removerConvitePendente(): Promise<void> {
     // read again and refused again at the next sign-in
   }
 }
+
+/** The invitation opened on this phone; a newer one replaces it. A failure of the store is ignored. */
+export async function guardarConvitePendente(valor: string): Promise<void> {
+  try {
+    await preferenciasDaPlataforma().gravar(PREFERENCIA_CONVITE_PENDENTE, valor)
+  } catch {
+    // the sign-in then goes on to the restore instead
+  }
+}
+
+export const apagarConvitePendente = removerConvitePendente

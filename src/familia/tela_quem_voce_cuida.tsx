@@ -1,13 +1,11 @@
 // The carer says who the elder is to them; the answer waits in the onboarding state.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import IconButton from '@mui/material/IconButton'
 import Stack from '@mui/material/Stack'
-import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { useStore } from 'jotai'
 import { useNavegador } from '../core/rotas/navegador'
+import { BarraDeTitulo } from './barra_de_titulo'
 import { BotaoEntrarComConvite } from './botao_entrar_com_convite'
 import { PareamentoNotifier } from './estado_pareamento'
 import { MEMBROS_QUEM_CUIDA_DE_QUEM, ROTULO_QUEM_CUIDA_DE_QUEM, type QuemCuidaDeQuem } from './quem_cuida_de_quem'
@@ -25,13 +23,7 @@ export function TelaQuemVoceCuida({ adicionandoOutro }: { adicionandoOutro: bool
 
   return (
     <Box sx={{ minHeight: '100vh' }}>
-      <Toolbar disableGutters sx={{ px: 1 }}>
-        {navegador.podeVoltar() && (
-          <IconButton aria-label="Voltar" onClick={() => navegador.voltar()} size="large">
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-      </Toolbar>
+      <BarraDeTitulo aoVoltar={navegador.podeVoltar() ? () => navegador.voltar() : undefined} />
       <Box component="main" sx={{ px: 3, pb: 3 }}>
         <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto' }}>
           <Typography variant="h5" component="h1" sx={{ textAlign: 'center', pb: 1 }}>

@@ -1,33 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { createStore, Provider } from 'jotai'
+import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { criarBancoDeTeste } from '../dados/banco_de_teste'
-import { bancoProvider } from '../core/provedores/provedores'
-import { ProvedorDoRoteador } from '../core/rotas/navegador'
-import { Roteador } from '../core/rotas/roteador'
 import { BoasVindas } from './boas_vindas'
 import { pareamentoProvider } from './estado_pareamento'
 import { TelaQuemVaiUsar } from './tela_quem_vai_usar'
+import { montarTelaDeTeste } from './tela_de_teste'
 import { TelaQuemVoceCuida } from './tela_quem_voce_cuida'
 
 afterEach(cleanup)
 
-async function montar(tela: ReactNode, { comPaginaAbaixo = false } = {}) {
-  const banco = await criarBancoDeTeste()
-  const store = createStore()
-  store.set(bancoProvider, banco)
-  const roteador = new Roteador({ localizacaoInicial: '/', rotas: [] })
-  vi.spyOn(roteador, 'podeVoltar').mockReturnValue(comPaginaAbaixo)
-  const ir = vi.spyOn(roteador, 'ir').mockImplementation(() => {})
-  const empilhar = vi.spyOn(roteador, 'empilhar').mockImplementation(() => {})
-  render(
-    <Provider store={store}>
-      <ProvedorDoRoteador roteador={roteador}>{tela}</ProvedorDoRoteador>
-    </Provider>,
-  )
-  return { banco, store, ir, empilhar }
-}
+const montar = (tela: ReactNode, opcoes?: { comPaginaAbaixo?: boolean }) => montarTelaDeTeste(tela, opcoes)
 
 const clicar = async (nome: string) => {
   fireEvent.click(screen.getByRole('button', { name: nome }))

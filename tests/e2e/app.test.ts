@@ -45,7 +45,7 @@ describe('o app de npm start no Chromium', () => {
     const contexto = await navegador.newContext()
     const pagina = await contexto.newPage()
     await pagina.goto(`${app.localhost}/convite?t=abcdefghijkl&n=Ana+Maria`)
-    await pagina.getByRole('heading', { name: 'TelaConvite' }).waitFor()
+    await pagina.getByRole('heading', { name: 'Você foi convidado(a) para acompanhar os remédios de alguém que ama' }).waitFor()
     expect(await rotaDe(pagina)).toBe('/convite/abcdefghijkl?n=Ana+Maria')
     expect(await violacoesGraves(pagina)).toEqual([])
     await contexto.close()
