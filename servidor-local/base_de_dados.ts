@@ -2,7 +2,10 @@ import { createHash } from 'node:crypto'
 import { readFile, readdir } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { existsSync, fsyncSync, rmSync } from 'node:fs'
 import { PGlite } from '@electric-sql/pglite'
+import { NodeFS } from '@electric-sql/pglite/nodefs'
+import { explicarFalhaDoBanco } from './pasta_de_dados.js'
 
 /** One connection's worth of SQL: parameterised queries and whole scripts. */
 export interface Executor {
@@ -48,9 +51,53 @@ function executorPglite(conexao: ConexaoPglite): Executor {
   }
 }
 
-/** PGlite in memory (`pasta` null) or kept in a folder. */
+/**
+ * PGlite's folder, with its writes reaching the disk: PGlite starts PostgreSQL with fsync off, and
+ * its file layer drops fsync; here PostgreSQL syncs every commit (wal_sync_method=fsync) and the
+ * file layer passes each sync to the disk.
+ */
+class PastaDuravel extends NodeFS {
+  override async init(pg: PGlite, opcoes: Parameters<NodeFS['init']>[1]) {
+    const r = await super.init(pg, opcoes)
+    const antes = r.emscriptenOpts.preRun ?? []
+    r.emscriptenOpts.preRun = [
+      (mod: { NODEFS?: { stream_ops?: Record<string, unknown> } }) => {
+        const ops = mod.NODEFS?.stream_ops
+        if (ops) ops.fsync = (fluxo: { nfd?: number }) => (typeof fluxo.nfd === 'number' ? (fsyncSync(fluxo.nfd), 0) : 0)
+      },
+      ...antes,
+    ]
+    return r
+  }
+}
+
+/**
+ * PGlite in memory (`pasta` null) or kept, durably, in a folder. A folder that does not open is
+ * named with the file PostgreSQL complained about.
+ */
 export async function abrirPglite(pasta: string | null): Promise<BaseDeDados> {
-  const db = pasta ? await PGlite.create({ dataDir: pasta }) : await PGlite.create()
+  const saidaDeErro: string[] = []
+  const trava = pasta ? path.join(pasta, 'postmaster.pid') : null
+  const travaDeAntes = trava !== null && existsSync(trava)
+  let db: PGlite
+  try {
+    db = pasta
+      ? await PGlite.create({
+          fs: new PastaDuravel(pasta),
+          startParams: [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'],
+          onStderr: (texto) => {
+            saidaDeErro.push(texto)
+            if (saidaDeErro.length > 50) saidaDeErro.shift()
+            return true
+          },
+        })
+      : await PGlite.create()
+  } catch (e) {
+    if (!pasta) throw e
+    // A start that aborted leaves its lock file behind: the folder goes back as it was.
+    if (trava && !travaDeAntes) rmSync(trava, { force: true })
+    throw explicarFalhaDoBanco(pasta, saidaDeErro, e)
+  }
   // Hosted projects answer instants in UTC.
   await db.exec(`set timezone = 'UTC'`)
   const base = executorPglite(db)

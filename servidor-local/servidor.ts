@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile, chmod } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -17,6 +17,7 @@ import { rotasArmazenamento } from './armazenamento/rotas_armazenamento.js'
 import { rotasSite } from './site/rotas_site.js'
 import type { AppAndroid } from './site/ligacoes_do_app.js'
 import { exigirChaveDaApi } from './pedido_seguro.js'
+import { conferirBancoDaPasta, gravarSegredoNovo, lerSegredoDaPasta, PastaDeDadosDanificada } from './pasta_de_dados.js'
 
 export interface OpcoesServidorLocal {
   /** 0 = a free port. Default 54321. */
@@ -67,21 +68,6 @@ export interface ServidorLocal {
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
-async function segredoDaPasta(pasta: string): Promise<Uint8Array> {
-  const arquivo = path.join(pasta, 'segredo_jwt')
-  try {
-    const texto = (await readFile(arquivo, 'utf8')).trim()
-    const bytes = Buffer.from(texto, 'base64url')
-    if (bytes.length >= 32) return new Uint8Array(bytes)
-  } catch {
-    // first start of this folder
-  }
-  const novo = novoSegredo()
-  await writeFile(arquivo, Buffer.from(novo).toString('base64url') + '\n', { mode: 0o600 })
-  await chmod(arquivo, 0o600)
-  return novo
-}
-
 const pastasAbertas = new Set<string>()
 
 /** One server per data folder: two PGlite instances on one folder would corrupt it. */
@@ -116,7 +102,17 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
   const pasta = opcoes.pastaDeDados ? path.resolve(opcoes.pastaDeDados) : temporaria!
   await mkdir(pasta, { recursive: true })
   const liberarPasta = opcoes.pastaDeDados ? reservarPasta(pasta) : () => undefined
-  const segredo = opcoes.pastaDeDados ? await segredoDaPasta(pasta) : novoSegredo()
+  let segredo: Uint8Array | null = null
+  try {
+    if (opcoes.pastaDeDados) {
+      segredo = await lerSegredoDaPasta(pasta)
+      // Without DATABASE_URL the folder's own database must be there, or the folder new.
+      if (!opcoes.databaseUrl) await conferirBancoDaPasta(pasta)
+    }
+  } catch (e) {
+    liberarPasta()
+    throw e
+  }
 
   const baseDeDados = opcoes.databaseUrl
     ? `PostgreSQL ${descreverDatabaseUrl(opcoes.databaseUrl)}`
@@ -132,12 +128,16 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
     for (const [escopo, maximo] of Object.entries(opcoes.limitesDeTentativas ?? {})) {
       await banco.consultar('update public.limites_de_tentativas set maximo = $2 where escopo = $1', [escopo, maximo])
     }
+    // A new folder's secret is written once its database stands, so a secret always has its database.
+    segredo ??= opcoes.pastaDeDados ? await gravarSegredoNovo(pasta) : novoSegredo()
   } catch (e) {
     await banco?.fechar().catch(() => undefined)
     liberarPasta()
     if (temporaria) await rm(temporaria, { recursive: true, force: true })
     // A failed connection already names the database; a failed migration is said against it here.
-    if (banco) throw new Error(`As migrações não puderam ser aplicadas no banco ${baseDeDados}; nada foi mudado nele. ${(e as Error).message}`, { cause: e })
+    if (banco && !(e instanceof PastaDeDadosDanificada)) {
+      throw new Error(`As migrações não puderam ser aplicadas no banco ${baseDeDados}; nada foi mudado nele. ${(e as Error).message}`, { cause: e })
+    }
     throw e
   }
 
