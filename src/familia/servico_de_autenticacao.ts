@@ -68,6 +68,34 @@ export class ServicoDeAutenticacao {
     return nomeDosMetadados(data.session?.user.user_metadata)
   }
 
+  /** The signed-in user's e-mail now and at every change of the sign-in; null when none. */
+  emailsDaConta(): Observable<string | null> {
+    return new Observable((assinante) => {
+      const { data } = this.auth.onAuthStateChange((_evento, sessao) => {
+        assinante.next(sessao?.user.email || null)
+      })
+      return () => data.subscription.unsubscribe()
+    })
+  }
+
+  /**
+   * Signs this phone out as the user asked. When the server cannot be told (no internet), the client
+   * keeps its stored session: then it is removed here anyway, so the phone never stays signed in.
+   */
+  async encerrarSessao(): Promise<void> {
+    let falhou = false
+    try {
+      const { error } = await this.auth.signOut({ scope: 'local' })
+      falhou = error !== null
+    } catch {
+      falhou = true
+    }
+    if (!falhou) return
+    const interno = this.auth as unknown as { _removeSession?: () => Promise<void> }
+    if (typeof interno._removeSession !== 'function') throw new Error('Não consegui encerrar a sessão neste aparelho.')
+    await interno._removeSession()
+  }
+
   /** Completes once the authorisation page is launched; the session arrives later on the state stream. */
   async entrarComGoogle(): Promise<void> {
     const externo = this.opcoes.abrirNoNavegadorExterno

@@ -129,6 +129,20 @@ export class RepositorioBackend {
     return data as Record<string, unknown>
   }
 
+  /** Renames this user's own person row; "sem_login" without a user, "nome_nao_atualizado" when no row changed. */
+  async atualizarNomeNoServidor(pessoaId: string, nome: string): Promise<void> {
+    const usuario = await this.idDoUsuarioLogado()
+    if (usuario === null) throw new Error('sem_login')
+    const { data } = await this.cliente.from('pessoas').update({ nome }).eq('id', pessoaId).eq('auth_user_id', usuario).select('id').throwOnError()
+    if (!Array.isArray(data) || data.length === 0) throw new Error('nome_nao_atualizado')
+  }
+
+  /** True only for an answer that is an object whose "ok" is true. */
+  async solicitarExclusaoDaContaNoServidor(): Promise<boolean> {
+    const { data } = await this.cliente.rpc('solicitar_exclusao_conta').throwOnError()
+    return typeof data === 'object' && data !== null && !Array.isArray(data) && (data as Record<string, unknown>).ok === true
+  }
+
   async atualizarCirculoNoServidor(circuloId: string, relacao: string, modoProvaPadrao: string): Promise<void> {
     await this.cliente
       .from('circulos')

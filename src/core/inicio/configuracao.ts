@@ -27,3 +27,22 @@ export const HOST_DO_BULARIO_PADRAO = 'consultas.anvisa.gov.br'
 export function hostDoBulario(): string {
   return (import.meta.env.VITE_ZELARO_BULARIO_HOST || HOST_DO_BULARIO_PADRAO).replace(/^https?:\/\//, '').replace(/\/+$/, '')
 }
+
+/** What the local backend's builds show; a real build sets its own with VITE_ZELARO_EMAIL_SUPORTE. */
+export const EMAIL_DE_SUPORTE_PADRAO = 'suporte@zelaro.local'
+
+export function emailDeSuporte(): string {
+  return (import.meta.env.VITE_ZELARO_EMAIL_SUPORTE || EMAIL_DE_SUPORTE_PADRAO).trim()
+}
+
+/** The site's help pages, written without the scheme (as the help screen shows it). */
+export function enderecoDaAjuda(): string {
+  const site = enderecoDoSite()
+  let host: string
+  try {
+    host = new URL(site).host
+  } catch {
+    host = site.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+  }
+  return `${host}/ajuda`
+}

@@ -2,7 +2,11 @@
 
 export interface InformacoesDoAparelho {
   fabricante: string | null
+  /** The Android SDK level. */
   versaoAndroid: number | null
+  modelo?: string | null
+  /** The Android release as the system writes it ("14"); null outside Android. */
+  lancamentoAndroid?: string | null
 }
 
 export interface VersaoInstalada {

@@ -37,6 +37,8 @@ export class SinaisCapacitor implements FonteDeSinais {
     return {
       fabricante: info.manufacturer || null,
       versaoAndroid: typeof info.androidSDKVersion === 'number' ? info.androidSDKVersion : null,
+      modelo: info.model || null,
+      lancamentoAndroid: info.osVersion || null,
     }
   }
 

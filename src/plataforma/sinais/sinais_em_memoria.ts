@@ -11,7 +11,7 @@ export class SinaisEmMemoria implements FonteDeSinais {
   bateria: Resposta<number> = 80
   alarmeExato: Resposta<boolean> = true
   notificacoes: Resposta<boolean> = true
-  aparelho: Resposta<InformacoesDoAparelho> = { fabricante: 'samsung', versaoAndroid: 34 }
+  aparelho: Resposta<InformacoesDoAparelho> = { fabricante: 'samsung', versaoAndroid: 34, modelo: 'SM-A155M', lancamentoAndroid: '14' }
   versao: Resposta<VersaoInstalada> = { nome: '1.4.0', build: '23' }
 
   nivelDaBateria(): Promise<number> {

@@ -33,6 +33,8 @@ export class SinaisNavegador implements FonteDeSinais {
     return {
       fabricante: info.manufacturer || null,
       versaoAndroid: info.platform === 'android' && typeof info.androidSDKVersion === 'number' ? info.androidSDKVersion : null,
+      modelo: info.model || null,
+      lancamentoAndroid: info.platform === 'android' ? info.osVersion || null : null,
     }
   }
 
