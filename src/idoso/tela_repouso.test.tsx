@@ -15,6 +15,7 @@ import { bancoProvider } from '../core/provedores/provedores'
 import { ProvedorDoRoteador } from '../core/rotas/navegador'
 import { Roteador } from '../core/rotas/roteador'
 import { salvarCirculoLocal } from '../familia/circulo_local'
+import type { DependenciasDosPedidos } from '../familia/pedidos_de_familiar'
 import { TelaRepouso } from './tela_repouso'
 
 async function marcarCirculoAutocuidado(banco: BancoZelaro) {
@@ -49,7 +50,7 @@ async function preparar(p: Preparo = {}) {
   return { banco, canal }
 }
 
-function mostrar(banco: BancoZelaro) {
+function mostrar(banco: BancoZelaro, dependenciasDosPedidos?: DependenciasDosPedidos) {
   const store = createStore()
   store.set(bancoProvider, banco)
   const roteador = new Roteador({ localizacaoInicial: '/idoso/repouso', rotas: [] })
@@ -59,7 +60,7 @@ function mostrar(banco: BancoZelaro) {
   const r = render(
     <Provider store={store}>
       <ProvedorDoRoteador roteador={roteador}>
-        <TelaRepouso cicloDeVida={ciclo} />
+        <TelaRepouso cicloDeVida={ciclo} dependenciasDosPedidos={dependenciasDosPedidos} />
       </ProvedorDoRoteador>
       <HospedeDeDialogos />
     </Provider>,
@@ -107,6 +108,30 @@ describe('TelaRepouso: verificações na chegada', () => {
     mostrar(banco)
     fireEvent.click(await screen.findByRole('button', { name: 'O alarme pode falhar. Toque para arrumar.' }))
     await waitFor(() => expect(canal2.argumentosDe('abrirConfig')).toEqual([{ tipo: 'alarme_exato' }]))
+  })
+})
+
+describe('TelaRepouso: pedidos de familiares', () => {
+  it('carregados na chegada, a cada 30 s e na volta ao primeiro plano; a pergunta aparece, é falada uma vez, e "Tudo bem" responde', async () => {
+    const { banco } = await preparar()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const carregar = vi.fn(async () => [{ nome: 'Tio Beto', pessoaId: 'p9' }])
+    const decidir = vi.fn(async () => true)
+    const falar = vi.fn()
+    const t = mostrar(banco, { carregar, decidir, falar })
+    expect(await screen.findByText('Tio Beto também vai acompanhar seus remédios. Tudo bem?')).toBeTruthy()
+    expect(carregar).toHaveBeenCalledTimes(1)
+    await act(() => vi.advanceTimersByTimeAsync(30_000))
+    expect(carregar).toHaveBeenCalledTimes(2)
+    act(() => t.ciclo.emitir('resumed'))
+    await waitFor(() => expect(carregar).toHaveBeenCalledTimes(3))
+    expect(falar).toHaveBeenCalledTimes(1)
+    fireEvent.click(screen.getByRole('button', { name: 'Tudo bem' }))
+    expect(await screen.findByText('Autorizado! Tio Beto agora acompanha seus remédios.')).toBeTruthy()
+    expect(decidir).toHaveBeenCalledWith('p9', true)
+    cleanup()
+    await act(() => vi.advanceTimersByTimeAsync(60_000))
+    expect(carregar).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -31,6 +31,8 @@ import { sincronizacaoProvider } from '../core/provedores/sincronizacao'
 import { useNavegador } from '../core/rotas/navegador'
 import { coletarSinaisDoAparelho } from '../core/sinais/sinais_do_aparelho'
 import { sincronizar } from '../core/sincronizacao/servico_sincronizacao'
+import { BlocoDePedidoDeFamiliar } from '../familia/bloco_de_pedido_de_familiar'
+import { decidirFamiliar, PedidosDeFamiliar, pedidosPendentesNoServidor, type DependenciasDosPedidos } from '../familia/pedidos_de_familiar'
 import { AtalhosDoFamiliar } from '../remedios/atalhos_do_familiar'
 import {
   abrirAjustesDaFamilia,
@@ -57,6 +59,7 @@ import {
 const CREME = '#FBF6EE'
 const CINZA = '#4A5163'
 export const ESPERA_DO_CANTO_MS = 2_000
+export const INTERVALO_DOS_PEDIDOS_MS = 30_000
 
 const dispositivoCarregado = loadable(estadoDispositivoProvider)
 const circuloAtualCarregado = loadable(circuloAtualProvider)
@@ -80,7 +83,13 @@ function relatar(erro: unknown): void {
   else console.error(erro)
 }
 
-export function TelaRepouso({ cicloDeVida }: { cicloDeVida?: CicloDeVida } = {}) {
+export interface PropsDaTelaRepouso {
+  cicloDeVida?: CicloDeVida
+  /** The relatives' requests; by default loaded and answered through the service of the moment. */
+  dependenciasDosPedidos?: DependenciasDosPedidos
+}
+
+export function TelaRepouso({ cicloDeVida, dependenciasDosPedidos }: PropsDaTelaRepouso = {}) {
   const store = useStore()
   const navegador = useNavegador()
   const banco = useAtomValue(bancoProvider)
@@ -98,6 +107,24 @@ export function TelaRepouso({ cicloDeVida }: { cicloDeVida?: CicloDeVida } = {})
   const confirmando = useRef(false)
   const canto = useRef<ReturnType<typeof setTimeout> | null>(null)
   const ultimoDispositivo = useRef<DispositivoEstadoData | null>(null)
+  const [pedidos] = useState(
+    () =>
+      new PedidosDeFamiliar(
+        dependenciasDosPedidos ?? {
+          // bound to the synchronisation service at each call: without one there is nothing to ask or answer
+          carregar: async () => {
+            const servicoAgora = store.get(sincronizacaoProvider)
+            return servicoAgora ? pedidosPendentesNoServidor(servicoAgora) : []
+          },
+          decidir: async (pessoaId, aceita) => {
+            const servicoAgora = store.get(sincronizacaoProvider)
+            return servicoAgora ? decidirFamiliar(servicoAgora, pessoaId, aceita) : false
+          },
+          falar: (texto) => void AlarmeNativo.falar(texto),
+        },
+      ),
+  )
+  const avisarPedidosPendentes = useCallback(() => void pedidos.avisarPedidosPendentes().catch(() => undefined), [pedidos])
 
   const verificarAlarmeEProvas = useCallback(async () => {
     try {
@@ -114,18 +141,25 @@ export function TelaRepouso({ cicloDeVida }: { cicloDeVida?: CicloDeVida } = {})
     montada.current = true
     const ciclo = cicloDeVida ?? cicloDeVidaDaPlataforma()
     const parar = ciclo.aoMudarEstado((estado) => {
-      if (estado === 'resumed') void verificarAlarmeEProvas()
+      if (estado !== 'resumed') return
+      void verificarAlarmeEProvas()
+      avisarPedidosPendentes()
     })
     queueMicrotask(() => void verificarAlarmeEProvas())
+    queueMicrotask(avisarPedidosPendentes)
+    const temporizadorDosPedidos = setInterval(avisarPedidosPendentes, INTERVALO_DOS_PEDIDOS_MS)
     queueMicrotask(() => importarEventosDoAlarme(banco, coletarSinaisDoAparelho).catch(relatar))
     const relogio = setInterval(() => setAgora(new Date()), 1_000)
     return () => {
       montada.current = false
       parar()
       clearInterval(relogio)
+      clearInterval(temporizadorDosPedidos)
       if (canto.current !== null) clearTimeout(canto.current)
     }
-  }, [banco, cicloDeVida, verificarAlarmeEProvas])
+  }, [banco, cicloDeVida, verificarAlarmeEProvas, avisarPedidosPendentes])
+
+  useEffect(() => () => pedidos.descartar(), [pedidos])
 
   const jaTomeiPeloCartao = async (d: DosesCacheData) => {
     // a second tap while the first runs does nothing
@@ -219,6 +253,9 @@ export function TelaRepouso({ cicloDeVida }: { cicloDeVida?: CicloDeVida } = {})
         </Typography>
         <Typography sx={{ fontSize: 28, textAlign: 'center' }}>{dataDoRelogio(agora)}</Typography>
         <Box sx={{ flex: 1, minHeight: 24 }} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '&:not(:empty)': { mb: 1.5 } }}>
+          <BlocoDePedidoDeFamiliar pedidos={pedidos} />
+        </Box>
         {!alarmeOk && (
           <>
             <Button
