@@ -245,6 +245,10 @@ export class ServicoSincronizacao {
     // this phone while the run was reading the server joins U instead of being overwritten.
     const conjunto = new Set<string>()
     const naoEnviados = new Set<string>()
+    // voice messages downloaded here (never one this phone recorded): the object keeps its name
+    // when the message is recorded again, so a copy is dropped or fetched again by the medicine row
+    const pastaBaixada = `${await this.arquivos.diretorioDeDocumentos()}/midia/`
+    const recadosRemovidos: string[] = []
     for (const linha of await api.buscarDoCirculo('remedios', circuloId)) {
       const id = texto(linha, 'id', 'remedios')
       conjunto.add(id)
@@ -254,6 +258,14 @@ export class ServicoSincronizacao {
         if (local === null || local.sincronizado) {
           await b.inserir('remedios_cache', remedioDoServidor(linha, this.agora()), 'atualizar')
           recebidos++
+          const copia = local?.recadoLocalPath
+          if (copia?.startsWith(pastaBaixada)) {
+            const remoto = textoOuNulo(linha, 'recado_storage_path')
+            const mudou = instanteOuNulo(linha, 'atualizado_em')
+            const maisNovo = mudou !== null && (local!.atualizadoEm === null || mudou.getTime() > local!.atualizadoEm.getTime())
+            if (remoto === null || maisNovo) await b.definirRecadoLocalDoRemedio(id, null)
+            if (remoto === null) recadosRemovidos.push(copia)
+          }
         } else {
           naoEnviados.add(id)
         }
@@ -270,6 +282,7 @@ export class ServicoSincronizacao {
       })
       if (falhaDoEstado !== null) throw falhaDoEstado
     }
+    for (const copia of recadosRemovidos) await this.arquivos.apagar(copia).catch(() => undefined)
 
     // 6. rules; one whose medicine this phone changed meanwhile (a rule saved during the run) stays
     const regrasTrocadas = new Set<string>()
