@@ -117,9 +117,11 @@ export function TelaAguardandoAutorizacao({ cicloDeVida }: { cicloDeVida?: Ciclo
     <Box component="main" sx={{ minHeight: '100vh', p: 3, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Stack spacing={3} sx={{ alignItems: 'center', textAlign: 'center', maxWidth: 560, width: '100%' }}>
         <Icone sx={{ fontSize: 72, color: cor }} aria-hidden />
-        <Typography variant="h5" component="h1" role="status">
-          {titulo}
-        </Typography>
+        <Box role="status">
+          <Typography variant="h5" component="h1">
+            {titulo}
+          </Typography>
+        </Box>
         <Typography sx={{ fontSize: 18 }}>{texto}</Typography>
         {estado === 'aprovado' && (
           <Button onClick={() => navegador.ir('/filho/hoje')} sx={{ ...estiloBotaoGrande(), fontSize: 22, fontWeight: 700 }}>

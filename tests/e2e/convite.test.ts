@@ -1,0 +1,127 @@
+// Joining a family in a browser: an invitation made on the family's side, pasted on another phone, signed in
+// with the mailbox code, asked for, and approved by the elder's phone (supabase-js from here).
+import { randomUUID } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { createClient, type SupabaseClient } from '@supabase/supabase-js'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { publicarPinDeTeste } from '../../servidor-local/apoio_testes'
+import { linkDoConvite, novoTokenDeConvite } from '../../src/familia/convites'
+import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
+import { abrirNavegador } from './navegador'
+
+let app: AppLocal
+let navegador: Browser
+
+beforeAll(async () => {
+  app = await iniciarAppLocal()
+  navegador = await abrirNavegador()
+})
+
+afterAll(async () => {
+  await navegador?.close()
+  await app?.parar()
+})
+
+/** The public key the build carries (npm start writes the local backend's). */
+function chaveAnonimaDoApp(): string {
+  const pasta = path.join(app.pastaDoApp, 'assets')
+  for (const f of readdirSync(pasta).filter((n) => n.endsWith('.js'))) {
+    const m = /[`"'](eyJ[\w-]+\.[\w-]+\.[\w-]+)[`"']/.exec(readFileSync(path.join(pasta, f), 'utf8'))
+    if (m?.[1]) return m[1]
+  }
+  throw new Error('chave anônima não encontrada no app montado')
+}
+
+const rotaDe = (pagina: Page) => pagina.locator('[data-rota]').last().getAttribute('data-rota')
+
+async function codigoDoCorreio(email: string): Promise<string> {
+  const html = await (await fetch(`${app.backend}/_correio`)).text()
+  const m = new RegExp(`${email.replace(/[.]/g, '\\.')}[\\s\\S]*?<div class="codigo">(\\d{6})</div>`).exec(html)
+  if (!m?.[1]) throw new Error(`nenhum código para ${email}`)
+  return m[1]
+}
+
+function cliente(chave: string): SupabaseClient {
+  return createClient(app.backend, chave, {
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  })
+}
+
+/** The family's circle and its paired elder, made as the phones make them, and an invitation for Beto. */
+async function circuloComConvite(chave: string) {
+  const familia = cliente(chave)
+  const email = `familia.${Date.now()}@zelaro.test`
+  await familia.auth.signInWithOtp({ email })
+  const { error } = await familia.auth.verifyOtp({ email, token: await codigoDoCorreio(email), type: 'email' })
+  if (error) throw error
+  const uid = (await familia.auth.getUser()).data.user!.id
+  const circuloId = randomUUID()
+  const pessoaId = randomUUID()
+  await familia.from('circulos').insert({ id: circuloId, gestor_auth_user_id: uid, tipo_relacao: 'filho_a', modo_prova_padrao: 'toque' }).throwOnError()
+  await familia.from('pessoas').insert({ id: pessoaId, circulo_id: circuloId, auth_user_id: uid, papel: 'gestor', nome: 'Rita' }).throwOnError()
+  await familia.from('idosos').insert({ circulo_id: circuloId, nome: 'Maria', como_prefere_ser_chamado: 'Mãe', ano_nascimento: 1948, sexo: 'feminino', cidade: 'Recife', uf: 'PE' }).throwOnError()
+  const pin = String(100000 + Math.floor(Math.random() * 899999))
+  await publicarPinDeTeste(familia, circuloId, pin, new Date(Date.now() + 15 * 60_000))
+  const idoso = cliente(chave)
+  await idoso.auth.signInAnonymously()
+  await idoso.rpc('parear_idoso', { p_circulo: circuloId, p_pin: pin }).throwOnError()
+  const token = novoTokenDeConvite()
+  await familia
+    .from('convites')
+    .upsert({ token, circulo_id: circuloId, nome: 'Beto', contato: null, criado_por: pessoaId, expira_em: new Date(Date.now() + 7 * 86_400_000).toISOString() })
+    .throwOnError()
+  return { circuloId, idoso, link: linkDoConvite(app.backend, token, 'Beto') }
+}
+
+async function naTela(pagina: Page, titulo: string | RegExp, rota: string | RegExp) {
+  await pagina.getByRole('heading', { name: titulo }).first().waitFor({ timeout: 20_000 })
+  const atual = await rotaDe(pagina)
+  if (typeof rota === 'string') expect(atual).toBe(rota)
+  else expect(atual).toMatch(rota)
+  expect(await violacoesGraves(pagina)).toEqual([])
+}
+
+describe('entrar numa família pelo convite', () => {
+  it('colar o link, entrar com o código do correio, pedir para entrar e ver a aprovação do idoso', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 360, height: 640 } })
+    const pagina = await contexto.newPage()
+    await pagina.goto(app.ip)
+    await pagina.getByRole('button', { name: 'Tenho um convite' }).click()
+    await naTela(pagina, 'Entrar em uma família', '/entrar-na-familia')
+    await pagina.getByRole('button', { name: 'Continuar' }).click()
+    await pagina.getByText('Cole aqui o link que você recebeu.').waitFor()
+    expect(await violacoesGraves(pagina)).toEqual([])
+
+    const { idoso, link } = await circuloComConvite(chaveAnonimaDoApp())
+    await pagina.getByLabel('Colar o link do convite').fill(`Oi! Entre na família de Mãe no Zelaro por este link: ${link}`)
+    await pagina.getByRole('button', { name: 'Continuar' }).click()
+    await naTela(pagina, 'Você foi convidado(a) para acompanhar os remédios de alguém que ama', /^\/convite\/[0-9a-f]{32}\?n=Beto$/)
+
+    await pagina.getByRole('button', { name: 'Entrar', exact: true }).click()
+    await naTela(pagina, 'Acompanhe os remédios de quem você ama, sem vigiar.', '/entrar')
+    const email = `beto.${Date.now()}@zelaro.test`
+    await pagina.getByLabel('Como você quer ser chamado(a)?').fill('Beto')
+    await pagina.getByLabel('Seu e-mail').fill(email)
+    await pagina.getByRole('button', { name: 'Receber código por e-mail' }).click()
+    await pagina.getByText(`Enviamos um e-mail para ${email}.`).waitFor()
+    await pagina.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(email))
+
+    await naTela(pagina, 'Você foi convidado(a) para acompanhar os remédios de alguém que ama', /^\/convite\/[0-9a-f]{32}$/)
+    const campoNome = pagina.getByLabel('Como você quer ser chamado(a)?')
+    await pagina.waitForFunction(() => (document.querySelector('input') as HTMLInputElement | null)?.value === 'Beto')
+    expect(await campoNome.inputValue()).toBe('Beto')
+    await pagina.getByRole('button', { name: 'Pedir para entrar' }).click()
+    await naTela(pagina, /Convite aceito! Falta .* autorizar no celular dela\(e\)/, '/convite/aguardando')
+
+    const { data: pedidos } = await idoso.from('pessoas').select('id, nome').eq('papel', 'familiar').eq('aprovada', false).throwOnError()
+    const beto = (pedidos as { id: string; nome: string }[]).find((p) => p.nome === 'Beto')!
+    const { data: decisao } = await idoso.rpc('decidir_familiar', { p_pessoa: beto.id, p_aceita: true }).throwOnError()
+    expect(decisao).toMatchObject({ ok: true })
+    await naTela(pagina, 'Você agora acompanha Mãe', '/convite/aguardando')
+    await contexto.close()
+  })
+})
