@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { atom, useAtomValue, useStore, type Atom } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { versoesProvider } from '../core/atualizacao/atualizacao_provider'
 import { alguemDesatualizado } from '../core/atualizacao/manifesto'
 import { importarEventosDoAlarme } from '../core/doses/estados_da_dose'
@@ -39,7 +39,7 @@ import { abrirPainelFicarZelaro } from '../idoso/painel_ficar_zelaro'
 import { circuloAtualCarregadoProvider } from './abas_do_familiar'
 import { FaixaDeStatus, LinhaDeDose } from './elementos_de_dose'
 import { NivelEscalada } from './estatisticas_de_adesao'
-import { avisosDeAdesao, corpoDeHoje, dataPorExtenso, rotaDaDose } from './hoje'
+import { avisosDeAdesao, corpoDeHoje, dataPorExtenso, rotaDaDose, type LinhaDeHoje } from './hoje'
 import { SeletorDeIdoso } from './seletor_de_idoso'
 
 const CINZA = '#4A5163'
@@ -120,6 +120,7 @@ export function TelaHoje() {
     })
   }
 
+  const aoAbrirDose = useCallback((id: string) => navegador.empilhar(rotaDaDose(id)), [navegador])
   const nome = dispositivo?.nomeExibicao
   const desatualizado = alguemDesatualizado(versoes)
   const telefone = circuloAtual?.telefoneIdoso ?? null
@@ -163,7 +164,7 @@ export function TelaHoje() {
             semTelefone={!podeLigar}
             aoLigar={() => abrirDiscador(telefone)}
             aoFicarZelaro={() => void abrirPainelFicarZelaro(store.get(bancoProvider), () => naTela.current)}
-            aoAbrirDose={(id) => navegador.empilhar(rotaDaDose(id))}
+            aoAbrirDose={aoAbrirDose}
             aoVerFrequencia={() => navegador.ir('/filho/frequencia')}
           />
         )}
@@ -179,6 +180,26 @@ export function TelaHoje() {
     </PuxarParaAtualizar>
   )
 }
+
+const mesmaLinha = (a: LinhaDeHoje, b: LinhaDeHoje): boolean =>
+  a.doseId === b.doseId &&
+  a.hora === b.hora &&
+  a.titulo === b.titulo &&
+  a.marcador === b.marcador &&
+  a.estado === b.estado &&
+  (a.horaAcao?.getTime() ?? null) === (b.horaAcao?.getTime() ?? null)
+
+/** A write to one dose redraws only its own row: every emission brings new row objects, compared by value. */
+const LinhaDaLista = memo(
+  function LinhaDaLista({ linha, aoAbrir }: { linha: LinhaDeHoje; aoAbrir: (id: string) => void }) {
+    return (
+      <li>
+        <LinhaDeDose hora={linha.hora} titulo={linha.titulo} marcador={linha.marcador} estado={linha.estado} horaAcao={linha.horaAcao} aoTocar={() => aoAbrir(linha.doseId)} />
+      </li>
+    )
+  },
+  (a, b) => a.aoAbrir === b.aoAbrir && mesmaLinha(a.linha, b.linha),
+)
 
 interface PropsDoCorpo extends ReturnType<typeof corpoDeHoje> {
   escaladas: ReturnType<typeof avisosDeAdesao>
@@ -232,9 +253,7 @@ function CorpoDoDia(p: PropsDoCorpo) {
       ) : (
         <List disablePadding aria-label="Doses de hoje">
           {p.linhas.map((l) => (
-            <li key={l.doseId}>
-              <LinhaDeDose hora={l.hora} titulo={l.titulo} marcador={l.marcador} estado={l.estado} horaAcao={l.horaAcao} aoTocar={() => p.aoAbrirDose(l.doseId)} />
-            </li>
+            <LinhaDaLista key={l.doseId} linha={l} aoAbrir={p.aoAbrirDose} />
           ))}
         </List>
       )}
