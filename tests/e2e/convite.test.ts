@@ -11,6 +11,7 @@ import { publicarPinDeTeste } from '../../servidor-local/apoio_testes'
 import { linkDoConvite, novoTokenDeConvite } from '../../src/familia/convites'
 import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador } from './navegador'
+import { codigoDoCorreio } from './passos_no_app'
 
 let app: AppLocal
 let navegador: Browser
@@ -37,13 +38,6 @@ function chaveAnonimaDoApp(): string {
 
 const rotaDe = (pagina: Page) => pagina.locator('[data-rota]').last().getAttribute('data-rota')
 
-async function codigoDoCorreio(email: string): Promise<string> {
-  const html = await (await fetch(`${app.backend}/_correio`)).text()
-  const m = new RegExp(`${email.replace(/[.]/g, '\\.')}[\\s\\S]*?<div class="codigo">(\\d{6})</div>`).exec(html)
-  if (!m?.[1]) throw new Error(`nenhum código para ${email}`)
-  return m[1]
-}
-
 function cliente(chave: string): SupabaseClient {
   return createClient(app.backend, chave, {
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
@@ -56,7 +50,7 @@ async function circuloComConvite(chave: string) {
   const familia = cliente(chave)
   const email = `familia.${Date.now()}@zelaro.test`
   await familia.auth.signInWithOtp({ email })
-  const { error } = await familia.auth.verifyOtp({ email, token: await codigoDoCorreio(email), type: 'email' })
+  const { error } = await familia.auth.verifyOtp({ email, token: await codigoDoCorreio(app.backend, email), type: 'email' })
   if (error) throw error
   const uid = (await familia.auth.getUser()).data.user!.id
   const circuloId = randomUUID()
@@ -108,7 +102,7 @@ describe('entrar numa família pelo convite', () => {
     await pagina.getByLabel('Seu e-mail').fill(email)
     await pagina.getByRole('button', { name: 'Receber código por e-mail' }).click()
     await pagina.getByText(`Enviamos um e-mail para ${email}.`).waitFor()
-    await pagina.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(email))
+    await pagina.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(app.backend, email))
 
     await naTela(pagina, 'Você foi convidado(a) para acompanhar os remédios de alguém que ama', /^\/convite\/[0-9a-f]{32}$/)
     const campoNome = pagina.getByLabel('Como você quer ser chamado(a)?')

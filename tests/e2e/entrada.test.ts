@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador } from './navegador'
+import { codigoDoCorreio } from './passos_no_app'
 
 let app: AppLocal
 let navegador: Browser
@@ -25,13 +26,6 @@ async function naTela(pagina: Page, titulo: string, rota: string) {
   expect(await violacoesGraves(pagina)).toEqual([])
 }
 
-/** The newest code the local server "sent" to the address, read from its mailbox page. */
-async function codigoDoCorreio(email: string): Promise<string> {
-  const html = await (await fetch(`${app.backend}/_correio`)).text()
-  const m = new RegExp(`${email.replace(/[.]/g, '\\.')}[\\s\\S]*?<div class="codigo">(\\d{6})</div>`).exec(html)
-  if (!m?.[1]) throw new Error(`nenhum código para ${email}`)
-  return m[1]
-}
 
 describe('primeiro uso no Chromium', () => {
   it('"Cuido de alguém" → relação → código do e-mail → /restaurando → /bem-vindo', async () => {
@@ -54,7 +48,7 @@ describe('primeiro uso no Chromium', () => {
     await pagina.getByText(`Enviamos um e-mail para ${email}.`).waitFor()
     expect(await violacoesGraves(pagina)).toEqual([])
 
-    await pagina.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(email))
+    await pagina.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(app.backend, email))
     // the restore finds no circle for a new account and goes on to the welcome
     await naTela(pagina, 'Bem-vindo(a), Rita', '/bem-vindo')
     await contexto.close()
