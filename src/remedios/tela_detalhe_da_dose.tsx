@@ -199,7 +199,7 @@ function CorpoDoDetalhe({ detalhe, agora, aoFicarZelaro }: { detalhe: DetalheDaD
         <Button variant="contained" startIcon={<MenuBookIcon />} disabled={nome === null} onClick={abrirBula} sx={{ flex: 1 }}>
           Ler a bula na íntegra
         </Button>
-        <Button variant="outlined" startIcon={<ShareIcon />} disabled={nome === null} onClick={compartilharBula} sx={{ flex: 1, borderRadius: '16px' }}>
+        <Button variant="outlined" startIcon={<ShareIcon />} disabled={nome === null} onClick={compartilharBula} sx={{ flex: 1, minHeight: 56, fontSize: 18, fontWeight: 600, borderRadius: '16px' }}>
           Compartilhar
         </Button>
       </Box>

@@ -39,6 +39,8 @@ export function PuxarParaAtualizar({ aoAtualizar, children, rotulo = 'Atualizand
     setPuxado(0)
     // a pull that began on a row is no tap on it
     engolirClique.current = distancia >= 10
+    // a mouse drag also selected text on its way
+    if (engolirClique.current) window.getSelection?.()?.removeAllRanges()
     if (distancia < DISTANCIA_DO_PUXAO || rodando.current) return
     rodando.current = true
     setAtualizando(true)
