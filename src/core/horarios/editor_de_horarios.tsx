@@ -58,7 +58,6 @@ export function EditorDeHorarios({ horarios, aoMudar, atalhos = ATALHOS_DE_HORAR
             <Stack direction="row" sx={{ alignItems: 'center' }}>
               <CardActionArea
                 onClick={() => void mudarHorario(horario)}
-                aria-label={`${texto}. Toque para mudar a hora`}
                 sx={{ p: 2, flex: 1 }}
               >
                 <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
