@@ -2,27 +2,11 @@
 // loaded only when a form is made.
 import { arquivosDaPlataforma, type Arquivos } from '../plataforma/arquivos/arquivos'
 import { compartilharArquivo } from '../plataforma/compartilhar/compartilhar'
+import { bytesDoPdf } from './escritor_de_pdf'
 import { documentoDoTermo, NOME_DO_ARQUIVO_DO_TERMO, TEXTO_AO_COMPARTILHAR_O_TERMO, textoDoTermoDeCiencia } from './texto_do_termo_de_ciencia'
 
-let escritor: Promise<typeof import('pdfmake/build/pdfmake')> | null = null
-
-function escritorDePdf() {
-  escritor ??= (async () => {
-    const [pdfMake, fontes] = await Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')])
-    const modulo = ((pdfMake as { default?: unknown }).default ?? pdfMake) as typeof import('pdfmake/build/pdfmake')
-    modulo.addVirtualFileSystem(((fontes as { default?: unknown }).default ?? fontes) as Parameters<typeof modulo.addVirtualFileSystem>[0])
-    return modulo
-  })()
-  escritor.catch(() => {
-    escritor = null
-  })
-  return escritor
-}
-
 export async function gerarTermoDeCiencia(contratante: string, momento: Date, profissional: string): Promise<Uint8Array> {
-  const pdf = await escritorDePdf()
-  const bytes = await pdf.createPdf(documentoDoTermo(textoDoTermoDeCiencia(contratante, momento, profissional))).getBuffer()
-  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  return bytesDoPdf(documentoDoTermo(textoDoTermoDeCiencia(contratante, momento, profissional)))
 }
 
 /** Dated today; the file of the same name in the temporary directory is replaced. */

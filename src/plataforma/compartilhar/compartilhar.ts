@@ -38,6 +38,11 @@ export function compartilharArquivo(caminho: string, texto: string): Promise<voi
   return compartilhadorDaPlataforma().compartilhar({ texto, arquivos: [caminho] })
 }
 
+/** Several files of the app in one share, with one text. */
+export function compartilharArquivos(caminhos: readonly string[], texto: string): Promise<void> {
+  return compartilhadorDaPlataforma().compartilhar({ texto, arquivos: [...caminhos] })
+}
+
 export function copiarTexto(texto: string): Promise<void> {
   return compartilhadorDaPlataforma().copiarTexto(texto)
 }
