@@ -75,23 +75,25 @@ class PastaDuravel extends NodeFS {
  * PGlite in memory (`pasta` null) or kept, durably, in a folder. A folder that does not open is
  * named with the file PostgreSQL complained about.
  */
-export async function abrirPglite(pasta: string | null): Promise<BaseDeDados> {
+export async function abrirPglite(pasta: string | null, opcoes: { semSincronizarDisco?: boolean } = {}): Promise<BaseDeDados> {
   const saidaDeErro: string[] = []
   const trava = pasta ? path.join(pasta, 'postmaster.pid') : null
   const travaDeAntes = trava !== null && existsSync(trava)
   let db: PGlite
   try {
-    db = pasta
-      ? await PGlite.create({
-          fs: new PastaDuravel(pasta),
-          startParams: [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'],
-          onStderr: (texto) => {
-            saidaDeErro.push(texto)
-            if (saidaDeErro.length > 50) saidaDeErro.shift()
-            return true
-          },
-        })
-      : await PGlite.create()
+    if (pasta) {
+      const durabilidade = opcoes.semSincronizarDisco
+        ? { dataDir: pasta }
+        : { fs: new PastaDuravel(pasta), startParams: [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'] }
+      db = await PGlite.create({
+        ...durabilidade,
+        onStderr: (texto) => {
+          saidaDeErro.push(texto)
+          if (saidaDeErro.length > 50) saidaDeErro.shift()
+          return true
+        },
+      })
+    } else db = await PGlite.create()
   } catch (e) {
     if (!pasta) throw e
     // A start that aborted leaves its lock file behind: the folder goes back as it was.
@@ -191,7 +193,8 @@ export async function abrirPostgres(databaseUrl: string): Promise<BaseDeDados> {
   }
   const Pool = modulo.default?.Pool ?? modulo.Pool
   if (!Pool) throw new Error('O pacote "pg" não expõe Pool.')
-  const pool = new Pool({ connectionString: databaseUrl, options: '-c timezone=UTC', connectionTimeoutMillis: 10_000 })
+  // Up to 20 connections: concurrent requests run side by side (pg's default of 10 queued them at 300 at once).
+  const pool = new Pool({ connectionString: databaseUrl, options: '-c timezone=UTC', connectionTimeoutMillis: 10_000, max: 20 })
   // An idle connection dropped by the server must not take the process down.
   pool.on('error', (e) => console.error('servidor-local: conexão com o PostgreSQL perdida:', semSenha(e.message, databaseUrl)))
   try {

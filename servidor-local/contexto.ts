@@ -112,18 +112,11 @@ export async function identificarChamador(c: Context, ctx: ContextoServidor): Pr
   }
 }
 
-/** A signed-in caller whose account was banned or whose session ended has no access. */
-export async function conferirSessaoViva(tx: Executor, chamador: Chamador): Promise<void> {
-  if (chamador.papel !== 'authenticated') return
-  const r = await tx.consultar<{ ok: boolean }>(
-    `select (u.banned_until is null or u.banned_until <= now())
+/** A signed-in caller ($1 user, $2 session) whose account was banned or whose session ended has no access. */
+const SESSAO_VIVA = `coalesce((select (u.banned_until is null or u.banned_until <= now())
         and ($2::uuid is null or exists (select 1 from servidor_local.sessoes s
-             where s.id = $2::uuid and s.user_id = u.id and s.encerrada_em is null)) as ok
-     from auth.users u where u.id = $1::uuid`,
-    [chamador.userId, chamador.sessaoId],
-  )
-  if (!r.linhas[0]?.ok) throw new AcessoNegado(401, 'PGRST301', 'JWT session is no longer valid')
-}
+             where s.id = $2::uuid and s.user_id = u.id and s.encerrada_em is null))
+     from auth.users u where u.id = $1::uuid), false)`
 
 /** Runs `corpo` in a transaction as the caller's role, with its claims, so RLS decides. */
 export async function comoChamador<T>(
@@ -132,14 +125,22 @@ export async function comoChamador<T>(
   corpo: (tx: Executor) => Promise<T>,
 ): Promise<T> {
   return ctx.banco.transacao(async (tx) => {
-    await conferirSessaoViva(tx, chamador)
-    // The headers a hosted gateway hands the database; here only the address the socket saw.
-    await tx.consultar(`select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)`, [
-      JSON.stringify(chamador.claims),
-      JSON.stringify(chamador.endereco ? { 'x-real-ip': chamador.endereco } : {}),
-    ])
-    // The role name comes from the fixed set papelDoToken accepts.
-    await tx.consultar(`set local role ${chamador.papel}`)
+    // One statement, one round trip: the session check runs as the server (its tables are out of
+    // the roles' reach: privileges are checked before any set_config below takes effect), then the
+    // claims, the headers a hosted gateway hands the database (here only the socket's address), and
+    // the role, from the fixed set papelDoToken accepts.
+    const r = await tx.consultar<{ viva: boolean }>(
+      `select ${SESSAO_VIVA} as viva, set_config('request.jwt.claims', $3, true), set_config('request.headers', $4, true),
+         set_config('role', $5, true)`,
+      [
+        chamador.userId,
+        chamador.sessaoId,
+        JSON.stringify(chamador.claims),
+        JSON.stringify(chamador.endereco ? { 'x-real-ip': chamador.endereco } : {}),
+        chamador.papel,
+      ],
+    )
+    if (chamador.papel === 'authenticated' && !r.linhas[0]?.viva) throw new AcessoNegado(401, 'PGRST301', 'JWT session is no longer valid')
     return corpo(tx)
   })
 }

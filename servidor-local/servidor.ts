@@ -44,6 +44,8 @@ export interface OpcoesServidorLocal {
    * from one address); a running project keeps the migration's figures.
    */
   limitesDeTentativas?: Record<string, number>
+  /** The embedded database's writes as PGlite leaves them, not synced to disk: only to measure what syncing costs. */
+  semSincronizarDisco?: boolean
   /** Other migration sources (tests). */
   bootstrap?: string
   pastaMigracoes?: string
@@ -123,7 +125,7 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
   try {
     banco = opcoes.databaseUrl
       ? await abrirPostgres(opcoes.databaseUrl)
-      : await abrirPglite(opcoes.pastaDeDados ? path.join(pasta, 'postgres') : null)
+      : await abrirPglite(opcoes.pastaDeDados ? path.join(pasta, 'postgres') : null, { semSincronizarDisco: opcoes.semSincronizarDisco })
     await aplicarMigracoes(banco, { bootstrap: opcoes.bootstrap, pastaMigracoes: opcoes.pastaMigracoes })
     for (const [escopo, maximo] of Object.entries(opcoes.limitesDeTentativas ?? {})) {
       await banco.consultar('update public.limites_de_tentativas set maximo = $2 where escopo = $1', [escopo, maximo])

@@ -32,13 +32,23 @@ export class Chaves {
     return new SignJWT({ ...claims, iat, exp }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(this.segredo)
   }
 
+  /** Tokens already verified: each request carries the same few, and a signature check is costly. */
+  private readonly verificados = new Map<string, JWTPayload>()
+
   async verificar(token: string): Promise<JWTPayload> {
+    const conhecido = this.verificados.get(token)
+    if (conhecido) {
+      if ((conhecido.exp ?? 0) * 1000 <= this.agora()) throw new TokenInvalido(true)
+      return conhecido
+    }
     try {
       const { payload } = await jwtVerify(token, this.segredo, {
         algorithms: ['HS256'],
         currentDate: new Date(this.agora()),
         requiredClaims: ['exp', 'role'],
       })
+      if (this.verificados.size >= 5000) this.verificados.delete(this.verificados.keys().next().value!)
+      this.verificados.set(token, payload)
       return payload
     } catch (e) {
       throw new TokenInvalido(e instanceof errors.JWTExpired)

@@ -1,7 +1,10 @@
 // A full run of one circle (30 medicines, 2,500 doses, 50 calls) on the local backend, with
 // nothing changed and with everything changed, against one raw upsert of the same doses: on the
 // embedded database and, when ZELARO_TESTE_DATABASE_URL names one, again on a real PostgreSQL.
-import type { ServidorLocal } from '../../../servidor-local/servidor'
+import { mkdtemp, rm } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { iniciarServidorLocal, type ServidorLocal } from '../../../servidor-local/servidor'
 import { iniciarServidorDeTeste as iniciarServidorNoBancoDeTeste, postgresDeTeste } from '../../../servidor-local/apoio_testes'
 import { afterAll, bench, describe } from 'vitest'
 import { DosesCacheCompanion, HistoricoChamadasCompanion, RegrasDoseLocalCompanion, RemediosCacheCompanion } from '../../dados/linhas'
@@ -71,9 +74,19 @@ async function pedidosDe(corpo: () => Promise<unknown>): Promise<number> {
   return n
 }
 
-const servidores: [string, ServidorLocal][] = [['banco embutido', await iniciarServidorDeTeste()]]
+// The embedded database in a data folder, as `npm start` runs it, with its writes synced to disk
+// and, to show what that costs, without.
+const pastas = await Promise.all([0, 1].map(() => mkdtemp(path.join(os.tmpdir(), 'zelaro-bancada-'))))
+const servidores: [string, ServidorLocal][] = [
+  ['banco embutido', await iniciarServidorDeTeste()],
+  ['banco embutido numa pasta, disco sincronizado', await iniciarServidorLocal({ porta: 0, pastaDeDados: pastas[0], limitesDeTentativas: { endereco: 1000, total: 1000 } })],
+  ['banco embutido numa pasta, sem sincronizar o disco', await iniciarServidorLocal({ porta: 0, pastaDeDados: pastas[1], semSincronizarDisco: true, limitesDeTentativas: { endereco: 1000, total: 1000 } })],
+]
 if (postgresDeTeste) servidores.push(['PostgreSQL', await iniciarServidorNoBancoDeTeste()])
-afterAll(() => Promise.all(servidores.map(([, s]) => s.parar())))
+afterAll(async () => {
+  await Promise.all(servidores.map(([, s]) => s.parar()))
+  await Promise.all(pastas.map((p) => rm(p, { recursive: true, force: true })))
+})
 
 for (const [banco, servidor] of servidores) {
   const grande = await circuloCom(servidor, { remedios: 30, doses: 2500, chamadas: 50 })
