@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { createStore, Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AlarmeNativo } from '../core/alarme/servico_alarme'
@@ -10,12 +10,15 @@ import { Roteador } from '../core/rotas/roteador'
 import type { BancoZelaro } from '../dados/banco_zelaro'
 import { criarBancoDeTeste } from '../dados/banco_de_teste'
 import { CanalEmMemoria } from '../plataforma/alarme/canal_em_memoria'
+import { definirCameraDeFotos } from '../plataforma/camera/camera'
+import { CameraEmMemoria } from '../plataforma/camera/camera_em_memoria'
 import { FalhaDaCamera } from '../plataforma/camera/falhas_da_camera'
+import { CirculoLocalCompanion } from '../dados/linhas'
 import { definirLeitorDeCodigos } from '../plataforma/leitor_de_codigos/leitor_de_codigos'
 import { LeitorEmMemoria } from '../plataforma/leitor_de_codigos/leitor_em_memoria'
 import { montarIndiceDoCatalogo, type ItemDoCatalogo } from './catalogo/catalogo'
 import { TEXTO_SEM_CAMERA } from './leitura_de_codigo_de_barras'
-import { TelaNovoRemedio, TEMPO_OCIOSO_MS } from './tela_novo_remedio'
+import { TelaNovoRemedio, TEMPO_OCIOSO_MS, TEXTO_FOTO_SEM_CAMERA } from './tela_novo_remedio'
 
 const caixa: ItemDoCatalogo = {
   ean: '7891234567895', produto: 'Vasolirt', principioAtivo: 'Losartana Potássica', apresentacao: '50 MG COM REV CT BL AL AL X 30', laboratorio: 'Lab A', forma: 'comprimido', pmc: 12.5,
@@ -118,6 +121,16 @@ describe('idle timer', () => {
     fireEvent.pointerDown(campo('Nome do remédio'))
     await act(async () => vi.advanceTimersByTimeAsync(TEMPO_OCIOSO_MS - 1000))
     expect(roteador.ir).not.toHaveBeenCalled()
+    // a touch in a dialog, outside the form's body, counts too
+    fireEvent.change(campo('Nome do remédio'), { target: { value: 'Remédio' } })
+    fireEvent.pointerDown(campo('Nome do remédio'))
+    fireEvent.click(within(screen.getByTestId('digitar-dosagem')).getByRole('button'))
+    const numero = await screen.findByTestId('dosagem-numero')
+    await act(async () => vi.advanceTimersByTimeAsync(TEMPO_OCIOSO_MS - 1000))
+    fireEvent.pointerDown(numero)
+    await act(async () => vi.advanceTimersByTimeAsync(TEMPO_OCIOSO_MS - 1000))
+    expect(roteador.ir).not.toHaveBeenCalled()
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }))
     await abrirLeitor()
     await act(async () => vi.advanceTimersByTimeAsync(3 * TEMPO_OCIOSO_MS))
     expect(roteador.ir).not.toHaveBeenCalled()
@@ -156,5 +169,57 @@ describe('save', () => {
     expect((screen.getByRole('button', { name: 'Salvar remédio' }) as HTMLButtonElement).disabled).toBe(true)
     fireEvent.change(campo('De quantas em quantas horas'), { target: { value: '12' } })
     expect((screen.getByRole('button', { name: 'Salvar remédio' }) as HTMLButtonElement).disabled).toBe(false)
+  })
+})
+
+describe('form', () => {
+  it('with two circles asks for whom, each entry with its marker; the medicine goes to the one chosen', async () => {
+    for (const [id, comoChamar] of [['c1', 'Mãe'], ['c2', 'Pai']]) {
+      await banco.inserir('circulo_local', CirculoLocalCompanion.paraInserir({ id: id!, nomeIdoso: comoChamar!, comoChamar: comoChamar!, anoNascimento: 1940, cidadeUf: 'Recife/PE', quemCuida: 'outro', pronome: 'ela', pin: '123456' }))
+    }
+    await abrir()
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Para quem é este remédio' }))
+    const opcoes = await screen.findAllByRole('option')
+    expect(opcoes.map((o) => o.textContent)).toEqual(['Mãe ●', 'Pai ▲'])
+    fireEvent.click(opcoes[1]!)
+    fireEvent.change(campo('Nome do remédio'), { target: { value: 'Remédio do pai' } })
+    fireEvent.click(screen.getByRole('button', { name: 'Manhã · 08:00' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar remédio' }))
+    await waitFor(() => expect(roteador.ir).toHaveBeenCalledWith('/filho/hoje'))
+    expect((await banco.listarRemedios()).map((r) => r.circuloId)).toEqual(['c2'])
+  })
+
+  it('one circle: no question', async () => {
+    await abrir()
+    expect(screen.queryByRole('combobox', { name: 'Para quem é este remédio' })).toBeNull()
+  })
+
+  it('takes the box photo with the rear camera at 1000 wide; a camera that fails leaves the form as it was', async () => {
+    const camera = new CameraEmMemoria()
+    camera.fotos = ['/dados/foto_1.jpg']
+    definirCameraDeFotos(camera)
+    await abrir()
+    fireEvent.click(screen.getByRole('button', { name: 'Fotografar a caixa (opcional)' }))
+    expect(await screen.findByRole('button', { name: 'Foto tirada' })).toBeTruthy()
+    expect(camera.pedidos).toEqual([{ larguraMaxima: 1000, camera: 'traseira' }])
+    camera.falha = new FalhaDaCamera('permissaoNegada', 'NotAllowedError')
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fireEvent.click(screen.getByRole('button', { name: 'Foto tirada' }))
+    expect(await screen.findByText(TEXTO_FOTO_SEM_CAMERA)).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Foto tirada' })).toBeTruthy()
+  })
+
+  it('typing after a chosen box clears the dosage card and the catalog note', async () => {
+    await abrir()
+    await abrirLeitor()
+    act(() => leitor.mostrar('7891234567895'))
+    await screen.findByText('Dosagem: 50 mg · Comprimido')
+    fireEvent.change(campo('Nome do remédio'), { target: { value: 'Vasol' } })
+    expect(screen.queryByText('Dosagem: 50 mg · Comprimido')).toBeNull()
+    expect(screen.queryByText(/Dado da CMED\/ANVISA; confira com a caixa/)).toBeNull()
+    expect(screen.getByTestId('grupo-Losartana Potássica')).toBeTruthy()
+    expect(screen.getByText(/Vira "1 comprimido" no alarme$/)).toBeTruthy()
+    fireEvent.change(campo('Quantidade por dose'), { target: { value: '2' } })
+    expect(screen.getByText(/Vira "2 comprimidos" no alarme$/)).toBeTruthy()
   })
 })

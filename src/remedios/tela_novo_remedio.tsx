@@ -69,6 +69,7 @@ const CREME = '#FBF6EE'
 const ARDOSIA = '#4A5163'
 /** On the elder's phone the form gives up after two minutes without a touch. */
 export const TEMPO_OCIOSO_MS = 120_000
+export const TEXTO_FOTO_SEM_CAMERA = 'Não consegui abrir a câmera. Confira a permissão.'
 
 const MODOS: readonly [ModoDoFormulario, string][] = [
   ['fixos', 'Todo dia, horários fixos'],
@@ -226,8 +227,14 @@ export function TelaNovoRemedio() {
   }
 
   const fotografarCaixa = async () => {
-    const caminho = await comTempoParado(() => capturarFotoDaCamera(1000, 'traseira'))
-    if (caminho && montada.current) mudar({ fotoLocalPath: caminho })
+    try {
+      const caminho = await comTempoParado(() => capturarFotoDaCamera(1000, 'traseira'))
+      if (caminho && montada.current) mudar({ fotoLocalPath: caminho })
+    } catch (erro) {
+      // the photo is optional: the form stays as it was
+      console.warn('Falha ao fotografar a caixa:', erro)
+      if (montada.current) mostrarAvisoPassageiro(TEXTO_FOTO_SEM_CAMERA, 4000)
+    }
   }
 
   const lerCaixa = () =>
