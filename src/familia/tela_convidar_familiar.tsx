@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useAtomValue, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { v4 as uuidv4 } from 'uuid'
 import { enderecoDoSite } from '../core/inicio/configuracao'
 import { voltarOuIr } from '../core/interface/navegacao'
@@ -41,6 +41,10 @@ export function TelaConvidarFamiliar() {
   const [preparando, setPreparando] = useState(false)
   const [erro, setErro] = useState<string | null>(null)
   const [copiado, setCopiado] = useState(false)
+  const avisoDeCopia = useRef<ReturnType<typeof setTimeout> | null>(null)
+  useEffect(() => () => {
+    if (avisoDeCopia.current !== null) clearTimeout(avisoDeCopia.current)
+  }, [])
   const atual = useRef({ nome: '', contato: '' })
   atual.current = { nome, contato }
   const nomeDoIdoso = circulo?.comoChamar ?? null
@@ -77,7 +81,10 @@ export function TelaConvidarFamiliar() {
   const copiarLink = async () => {
     if (link === null) return
     await copiarTexto(link).catch(() => {})
-    if (montada.current) setCopiado(true)
+    if (!montada.current) return
+    setCopiado(true)
+    if (avisoDeCopia.current !== null) clearTimeout(avisoDeCopia.current)
+    avisoDeCopia.current = setTimeout(() => montada.current && setCopiado(false), 4000)
   }
 
   return (
@@ -129,7 +136,7 @@ export function TelaConvidarFamiliar() {
           <Typography sx={{ color: CINZA }}>Quem é acompanhado ainda precisa confirmar por voz que aceita essa pessoa. Sem isso, o convidado não vê nada.</Typography>
         </Stack>
       </Box>
-      <Snackbar open={copiado} autoHideDuration={4000} onClose={() => setCopiado(false)} message="Link copiado" />
+      {copiado && <Snackbar open message="Link copiado" />}
     </Box>
   )
 }

@@ -10,11 +10,11 @@ import { Roteador } from '../core/rotas/roteador'
 
 export type Store = ReturnType<typeof createStore>
 
-export async function montarTelaDeTeste(tela: ReactNode, opcoes: { comPaginaAbaixo?: boolean; preparar?: (store: Store) => void } = {}) {
+export async function montarTelaDeTeste(tela: ReactNode, opcoes: { comPaginaAbaixo?: boolean; preparar?: (store: Store) => unknown } = {}) {
   const banco = await criarBancoDeTeste()
   const store = createStore()
   store.set(bancoProvider, banco)
-  opcoes.preparar?.(store)
+  await opcoes.preparar?.(store)
   const roteador = new Roteador({ localizacaoInicial: '/', rotas: [] })
   vi.spyOn(roteador, 'podeVoltar').mockReturnValue(opcoes.comPaginaAbaixo ?? false)
   const ir = vi.spyOn(roteador, 'ir').mockImplementation(() => {})
