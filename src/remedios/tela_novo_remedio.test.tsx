@@ -14,6 +14,7 @@ import { definirCameraDeFotos } from '../plataforma/camera/camera'
 import { CameraEmMemoria } from '../plataforma/camera/camera_em_memoria'
 import { FalhaDaCamera } from '../plataforma/camera/falhas_da_camera'
 import { CirculoLocalCompanion } from '../dados/linhas'
+import { inserirRemedio } from '../core/doses/fixturas_de_doses'
 import { definirLeitorDeCodigos } from '../plataforma/leitor_de_codigos/leitor_de_codigos'
 import { LeitorEmMemoria } from '../plataforma/leitor_de_codigos/leitor_em_memoria'
 import { montarIndiceDoCatalogo, type ItemDoCatalogo } from './catalogo/catalogo'
@@ -221,5 +222,40 @@ describe('form', () => {
     expect(screen.getByText(/Vira "1 comprimido" no alarme$/)).toBeTruthy()
     fireEvent.change(campo('Quantidade por dose'), { target: { value: '2' } })
     expect(screen.getByText(/Vira "2 comprimidos" no alarme$/)).toBeTruthy()
+  })
+})
+
+describe('a medicine already registered', () => {
+  it('asks whether it is the same, then updates only the stock, starting from the saved 20.0', async () => {
+    await inserirRemedio(banco, { id: 'velho', circuloId: 'local', nome: 'Remédio da pressão', estoque: 20 })
+    await abrir()
+    fireEvent.change(campo('Nome do remédio'), { target: { value: ' remédio da PRESSÃO ' } })
+    fireEvent.click(screen.getByRole('button', { name: 'Manhã · 08:00' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar remédio' }))
+    expect(await screen.findByRole('dialog', { name: 'Você já tem Remédio da pressão cadastrada.' })).toBeTruthy()
+    expect(screen.getByText('É o mesmo remédio ou outro diferente?')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'É o mesmo — atualizar estoque' }))
+    await screen.findByRole('dialog', { name: 'Atualizar estoque de Remédio da pressão' })
+    const estoque = campo('Quantos há na caixa hoje')
+    expect(estoque.value).toBe('20.0')
+    fireEvent.change(estoque, { target: { value: '30' } })
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }))
+    await waitFor(() => expect(roteador.ir).toHaveBeenCalledWith('/filho/hoje'))
+    expect((await banco.listarRemedios()).map((r) => [r.id, r.estoqueAtual])).toEqual([['velho', 30]])
+  })
+
+  it('"Cancelar" in the stock dialog stays on the form with the button free', async () => {
+    await inserirRemedio(banco, { id: 'velho', circuloId: 'local', nome: 'Remédio da pressão', estoque: null })
+    await abrir()
+    fireEvent.change(campo('Nome do remédio'), { target: { value: 'Remédio da pressão' } })
+    fireEvent.click(screen.getByRole('button', { name: 'Manhã · 08:00' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar remédio' }))
+    fireEvent.click(await screen.findByRole('button', { name: 'É o mesmo — atualizar estoque' }))
+    await screen.findByRole('dialog', { name: 'Atualizar estoque de Remédio da pressão' })
+    expect(campo('Quantos há na caixa hoje').value).toBe('')
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }))
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Salvar remédio' }) as HTMLButtonElement).disabled).toBe(false))
+    expect(roteador.ir).not.toHaveBeenCalled()
+    expect(await banco.listarRemedios()).toHaveLength(1)
   })
 })
