@@ -66,3 +66,13 @@ export async function violacoesGraves(pagina: Page): Promise<string[]> {
   })
   return violacoes.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.alvos.join(', ')}`)
 }
+
+/** Axe reads colours as drawn: waits until MUI's fades and slides have ended. */
+export async function esperarAnimacoes(pagina: Page): Promise<void> {
+  await pagina.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiBackdrop-root, .MuiDialog-container, .MuiDrawer-paper')].every((e) => {
+      const s = getComputedStyle(e)
+      return s.opacity === '1' && (s.transform === 'none' || s.transform === 'matrix(1, 0, 0, 1, 0, 0)')
+    }),
+  )
+}

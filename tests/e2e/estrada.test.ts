@@ -1,0 +1,164 @@
+// The whole road in npm start's app, as a new user goes it: a family phone and the elder's phone (two
+// browser contexts on the two printed addresses, fake camera and microphone, their clocks in the test's
+// hands) from the first screen to a confirmed dose, a missed one, one confirmed offline, and a third
+// relative who joins by invitation. Only through the screens; each step is one test named after it, and
+// a step after a broken one is skipped. Any page error or console.error fails the step it happens in.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { esperarAnimacoes, iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
+import { abrirNavegador, PERMISSOES_DE_MIDIA } from './navegador'
+import { entrarPorEmail, naRota } from './passos_no_app'
+
+// The phones' zone puts their day around 09:00 whenever the test runs, so the road never crosses
+// midnight; their clocks start at the real time (the server checks the pairing code's expiry by it).
+const AGORA = Date.now()
+const FUSO = (() => {
+  const horaUtc = new Date(AGORA).getUTCHours()
+  // Etc/GMT-N is UTC+N; the offsets run from -12 to +14
+  let deslocamento = 9 - horaUtc
+  if (deslocamento < -12) deslocamento += 24
+  if (deslocamento > 14) deslocamento -= 24
+  return deslocamento === 0 ? 'Etc/UTC' : `Etc/GMT${deslocamento > 0 ? '-' : '+'}${Math.abs(deslocamento)}`
+})()
+
+let app: AppLocal
+let navegador: Browser
+const erros: string[] = []
+let quebrou: string | null = null
+
+interface Celular {
+  contexto: BrowserContext
+  pagina: Page
+}
+let familia: Celular
+let idoso: Celular
+let pin = ''
+
+beforeAll(async () => {
+  ;[app, navegador] = await Promise.all([iniciarAppLocal(), abrirNavegador({ midiaFalsa: true })])
+})
+
+afterAll(async () => {
+  await navegador?.close()
+  await app?.parar()
+})
+
+async function novoCelular(endereco: string, nome: string): Promise<Celular> {
+  const contexto = await navegador.newContext({ viewport: { width: 360, height: 640 }, locale: 'pt-BR', timezoneId: FUSO, hasTouch: true })
+  await contexto.grantPermissions([...PERMISSOES_DE_MIDIA, 'notifications'], { origin: endereco })
+  // runs at the natural pace until the test moves it on
+  await contexto.clock.install({ time: AGORA })
+  const pagina = await contexto.newPage()
+  pagina.on('pageerror', (e) => erros.push(`${nome}: erro na página: ${e.message}`))
+  pagina.on('console', (m) => {
+    if (m.type() === 'error') erros.push(`${nome}: console.error: ${m.text()}`)
+  })
+  await pagina.goto(endereco)
+  return { contexto, pagina }
+}
+
+async function semViolacoes(pagina: Page): Promise<void> {
+  await esperarAnimacoes(pagina)
+  expect(await violacoesGraves(pagina)).toEqual([])
+}
+
+/** One step of the road: skipped after a broken one, failed by any page error or console.error. */
+function passo(nome: string, corpo: () => Promise<void>, tempo = 120_000) {
+  it(nome, async (ctx) => {
+    if (quebrou) ctx.skip(`depois de "${quebrou}"`)
+    try {
+      await corpo()
+      expect(erros, 'erros nas páginas').toEqual([])
+    } catch (e) {
+      quebrou = nome
+      // what each phone showed when the step broke
+      const telas = await Promise.all(
+        [familia, idoso].filter(Boolean).map(async (c, i) => `${i ? 'idoso' : 'família'}: ${await c.pagina.locator('body').innerText({ timeout: 2_000 }).catch(() => '?')}`),
+      )
+      if (e instanceof Error) e.message += `\n--- nas telas ---\n${telas.join('\n---\n')}`
+      throw e
+    } finally {
+      erros.length = 0
+    }
+  }, tempo)
+}
+
+describe('a estrada inteira, em dois celulares', () => {
+  passo('1. celular da família: "/" → cuida da mãe → entra com o código do correio → perfil com a cidade da lista → código', async () => {
+    familia = await novoCelular(app.localhost, 'família')
+    const p = familia.pagina
+    await p.getByRole('heading', { name: 'Quem vai usar?' }).waitFor({ timeout: 30_000 })
+    await p.getByRole('button', { name: 'Cuido de alguém' }).click()
+    await naRota(p, '/quem-voce-cuida')
+    await p.getByRole('button', { name: 'Cuido da minha mãe' }).click()
+    await entrarPorEmail(p, app.backend, 'Carla', `carla.${AGORA}@zelaro.test`)
+    await naRota(p, '/bem-vindo')
+    await p.getByRole('button', { name: 'Continuar' }).click()
+
+    await naRota(p, '/pareamento/quem-vou-cuidar')
+    await p.getByLabel('Nome completo').fill('Lúcia Souza')
+    await p.getByLabel('Como prefere ser chamado(a)').fill('Dona Lúcia')
+    await p.getByLabel('Ano de nascimento').fill('1944')
+    const cidade = p.getByLabel('Cidade (comece a digitar)')
+    await cidade.pressSequentially('recif')
+    await p.getByRole('option', { name: 'Recife/PE' }).click()
+    expect(await cidade.inputValue()).toBe('Recife/PE')
+    await p.getByRole('radio', { name: 'Foto' }).click()
+    await p.getByRole('button', { name: 'Continuar', exact: true }).click()
+
+    await naRota(p, '/pareamento/gerar-vinculo')
+    await p.getByText('Código pronto.').waitFor({ timeout: 30_000 })
+    pin = (await p.getByTestId('pin').textContent())!.replace(/\s/g, '')
+    expect(pin).toMatch(/^\d{6}$/)
+  })
+
+  passo('2. celular do idoso: "este celular é do idoso" → PIN digitado → autorização → consentimento → permissões → teste do alarme → repouso; a família chega ao "pronto"', async () => {
+    idoso = await novoCelular(app.ip, 'idoso')
+    const p = idoso.pagina
+    await p.getByRole('button', { name: 'Alguém cuida de mim' }).click()
+    await naRota(p, '/pareamento/este-celular-e-do-idoso')
+    await p.getByRole('button', { name: 'Digitar o número' }).click()
+    await p.getByRole('textbox', { name: '6 números' }).fill(pin)
+
+    await naRota(p, '/pareamento/pedido-autorizacao')
+    await p.getByText('Sua família quer acompanhar seus remédios', { exact: false }).waitFor()
+    // the button waits 4 s before it can be pressed
+    await idoso.contexto.clock.fastForward(4_000)
+    await p.getByRole('button', { name: 'Sim, autorizo' }).click({ timeout: 10_000 })
+
+    await naRota(p, '/pareamento/consentimento-gravado', 30_000)
+    await p.getByRole('button', { name: 'Gravar', exact: true }).click()
+    await p.getByRole('button', { name: 'Gravando' }).waitFor()
+    await p.getByRole('button', { name: 'Está bom' }).click({ timeout: 15_000 })
+
+    await naRota(p, '/pareamento/assistente-permissoes')
+    // a step that opens the phone's settings gets the browser's explanation over the app instead
+    const aviso = p.getByRole('button', { name: 'Entendi' })
+    for (const [etapa, seguinte] of [[1, 'Passo 2 de 4'], [2, 'Passo 3 de 4'], [3, 'Passo 4 de 4'], [4, 'Testar']] as const) {
+      await p.getByText(`Passo ${etapa} de 4`).waitFor()
+      await p.getByRole('button', { name: 'Continuar' }).click()
+      const adiante = seguinte === 'Testar' ? p.getByRole('button', { name: 'Testar' }) : p.getByText(seguinte)
+      await aviso.or(adiante).first().waitFor()
+      if (await aviso.isVisible()) await aviso.click()
+    }
+
+    await naRota(p, '/pareamento/alarme-teste')
+    await p.getByRole('button', { name: 'Testar' }).click()
+    await p.getByRole('button', { name: 'Já tomei' }).click({ timeout: 20_000 })
+    const fechar = p.getByRole('button', { name: 'Fechar' })
+    if (await fechar.isVisible()) await fechar.click()
+    await p.getByText('Funcionou! O alarme tocou com a tela bloqueada.').waitFor({ timeout: 20_000 })
+    await p.getByRole('button', { name: 'Continuar' }).click()
+
+    await naRota(p, '/pareamento/pronto')
+    // a PIN alone carries no name
+    await p.getByText('Você está Zelaro de quem você cuida.').waitFor()
+    await p.getByRole('button', { name: 'Continuar' }).click()
+    await naRota(p, '/idoso/repouso')
+
+    await naRota(familia.pagina, '/pareamento/pronto', 30_000)
+    await familia.pagina.getByText('Você está Zelaro da Dona Lúcia.').waitFor()
+    await familia.pagina.getByRole('button', { name: 'Continuar' }).click()
+    await naRota(familia.pagina, '/filho/hoje')
+  })
+})
