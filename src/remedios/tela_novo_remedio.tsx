@@ -66,6 +66,7 @@ import { PictogramaDaForma } from './pictograma_da_forma'
 import { salvarRemedio, type RespostaDoDuplicado } from './salvar_remedio'
 
 const CREME = '#FBF6EE'
+const CAMPO_DA_LINHA = { flex: '1 1 160px' }
 const ARDOSIA = '#4A5163'
 /** On the elder's phone the form gives up after two minutes without a touch. */
 export const TEMPO_OCIOSO_MS = 120_000
@@ -382,10 +383,11 @@ export function TelaNovoRemedio() {
           onChange={(e) => mudar({ campoInstrucao: e.target.value })}
           sx={{ mt: 2 }}
         />
-        <Stack direction="row" sx={{ gap: '12px', mt: 2 }}>
-          <TextField label="Estoque (opcional)" value={estado.campoEstoque} onChange={(e) => mudar({ campoEstoque: e.target.value })} sx={{ flex: 1 }} slotProps={campoNumerico} />
-          <TextField label="Na caixa" value={estado.campoCaixa} onChange={(e) => mudar({ campoCaixa: e.target.value })} sx={{ flex: 1 }} slotProps={campoNumerico} />
-          <TextField label="Preço pago (R$)" value={estado.campoPreco} onChange={(e) => mudar({ campoPreco: e.target.value })} sx={{ flex: 1 }} slotProps={campoNumerico} />
+        {/* one row where it fits; on a narrow phone the fields wrap rather than cut their labels */}
+        <Stack direction="row" sx={{ gap: '12px', mt: 2, flexWrap: 'wrap' }}>
+          <TextField label="Estoque (opcional)" value={estado.campoEstoque} onChange={(e) => mudar({ campoEstoque: e.target.value })} sx={CAMPO_DA_LINHA} slotProps={campoNumerico} />
+          <TextField label="Na caixa" value={estado.campoCaixa} onChange={(e) => mudar({ campoCaixa: e.target.value })} sx={CAMPO_DA_LINHA} slotProps={campoNumerico} />
+          <TextField label="Preço pago (R$)" value={estado.campoPreco} onChange={(e) => mudar({ campoPreco: e.target.value })} sx={CAMPO_DA_LINHA} slotProps={campoNumerico} />
         </Stack>
         <Typography component="h2" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
           Como ela toma?
@@ -438,20 +440,20 @@ export function TelaNovoRemedio() {
         )}
         {estado.modo === 'intervalo' ? (
           <Box>
-            <Stack direction="row" sx={{ gap: '12px', alignItems: 'flex-start' }}>
+            <Stack direction="row" sx={{ gap: '12px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
               <TextField
                 label="De quantas em quantas horas"
                 value={estado.campoIntervaloHoras}
                 onChange={(e) => mudar({ campoIntervaloHoras: e.target.value })}
                 error={dicas.intervaloHoras !== undefined}
                 helperText={dicas.intervaloHoras}
-                sx={{ flex: 1 }}
+                sx={{ flex: '1 1 230px' }}
                 slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               />
               <Button
                 variant="outlined"
                 startIcon={<AlarmIcon />}
-                sx={{ flex: 1, minHeight: 60, fontSize: 20, fontWeight: 700 }}
+                sx={{ flex: '1 1 150px', minHeight: 60, fontSize: 20, fontWeight: 700 }}
                 onClick={() => {
                   void escolherHorario(contextoDoHorario, 'Hora do primeiro horário', estado.primeiroHorario).then((h) => {
                     if (h && montada.current) mudar({ primeiroHorario: h })
