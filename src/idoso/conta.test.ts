@@ -36,7 +36,7 @@ describe('montarExportacao', () => {
     await inserirRemedio(banco, { id: 'm1', nome: 'Losartana Potássica', quantidade: 1 })
     await inserirRegra(banco, 'm1', 'horarios_fixos', { horarios: ['08:00'] })
     await inserirDose(banco, { remedioId: 'm1', hora: new Date(2025, 2, 1, 8, 0, 0), id: 'd1' })
-    await banco.inserir('historico_alteracoes', HistoricoAlteracoesCompanion.paraInserir({ id: 'h1', remedioId: 'm1', pessoa: 'Rita', aparelho: 'filho', descricao: 'Horário mudou às 08:00 → 09:00', quando: new Date(2025, 2, 1, 9, 30, 0) }))
+    await banco.inserir('historico_alteracoes', new HistoricoAlteracoesCompanion({ id: 'h1', remedioId: 'm1', pessoa: 'Rita', aparelho: 'filho', descricao: 'Horário mudou às 08:00 → 09:00', quando: new Date(2025, 2, 1, 9, 30, 0) }))
     await banco.inserir('convites_local', ConvitesLocalCompanion.paraInserir({ id: 'v1', circuloId: 'c1', nome: 'João', token: 'a'.repeat(32), expiraEm: new Date(2025, 2, 8, 9, 0, 0) }))
     await banco.inserir('historico_chamadas', HistoricoChamadasCompanion.paraInserir({ id: 'k1', circuloId: 'c1', iniciadaPorIdoso: true, tipo: 'video', iniciadaEm: new Date(2025, 2, 1, 10, 0, 0), duracaoSegundos: 65, resultado: 'atendida' }))
 

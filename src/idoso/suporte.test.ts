@@ -34,14 +34,15 @@ describe('diagnosticoTecnico', () => {
   })
 
   const falha = new Error('fora')
-  it.each([
+  type Caso = readonly [string, (s: SinaisEmMemoria) => void, (() => Promise<Record<string, unknown>>) | null, readonly string[]]
+  it.each<Caso>([
     ['o aparelho', (s: SinaisEmMemoria) => void (s.aparelho = falha), null, ['app_versao', 'papel', 'circulo_id', 'alarme', 'ultimos_eventos']],
     // a browser knows no Android release: the step stops right after "aparelho"
     ['a versão do Android', (s: SinaisEmMemoria) => void (s.aparelho = { fabricante: 'Google Inc.', modelo: 'X11', versaoAndroid: null, lancamentoAndroid: null }), null, ['aparelho', 'app_versao', 'papel', 'circulo_id', 'alarme', 'ultimos_eventos']],
     ['o SDK', (s: SinaisEmMemoria) => void (s.aparelho = { fabricante: 'motorola', modelo: 'g54', versaoAndroid: null, lancamentoAndroid: '13' }), null, ['aparelho', 'android', 'app_versao', 'papel', 'circulo_id', 'alarme', 'ultimos_eventos']],
     ['o pacote instalado', (s: SinaisEmMemoria) => void (s.versao = falha), null, ['aparelho', 'android', 'sdk', 'papel', 'circulo_id', 'alarme', 'ultimos_eventos']],
     ['o status do alarme', () => {}, () => Promise.reject(falha), ['aparelho', 'android', 'sdk', 'app_versao', 'papel', 'circulo_id', 'ultimos_eventos']],
-  ] as const)('sem %s, só as chaves dele faltam', async (_nome, ajustar, status, chaves) => {
+  ])('sem %s, só as chaves dele faltam', async (_nome, ajustar, status, chaves) => {
     const banco = await criarBancoDeTeste()
     const mapa = await diagnosticoTecnico(banco, await fontes(ajustar, status ?? undefined))
     expect(Object.keys(mapa)).toEqual(chaves)

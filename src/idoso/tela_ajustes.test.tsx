@@ -42,7 +42,7 @@ beforeEach(() => {
 
 interface Montagem {
   banco: BancoZelaro
-  servico?: Partial<ServicoSincronizacao> & { api?: unknown }
+  servico?: { api: unknown }
   autenticacao?: ServicoDeAutenticacao | null
 }
 
