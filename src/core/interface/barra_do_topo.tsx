@@ -3,6 +3,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import AppBar from '@mui/material/AppBar'
 import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
+import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 
 export function BarraDoTopo({ titulo, aoVoltar }: { titulo: string; aoVoltar?: (() => void) | null }) {
@@ -10,9 +11,11 @@ export function BarraDoTopo({ titulo, aoVoltar }: { titulo: string; aoVoltar?: (
     <AppBar position="sticky" color="inherit" elevation={0}>
       <Toolbar>
         {aoVoltar && (
-          <IconButton edge="start" aria-label="Voltar" onClick={aoVoltar} size="large">
-            <ArrowBackIcon />
-          </IconButton>
+          <Tooltip title="Voltar">
+            <IconButton edge="start" aria-label="Voltar" onClick={aoVoltar} size="large">
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
         )}
         <Typography variant="h6" component="h1">
           {titulo}
