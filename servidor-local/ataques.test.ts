@@ -289,6 +289,7 @@ describe('pedidos malformados, chaves e arquivos servidos', () => {
       ['JSON fundo num argumento', { metodo: 'POST', caminho: '/rest/v1/rpc/parear_idoso', token, corpo: `{"p_circulo":null,"p_pin":${fundo(500)}}` }, 400],
       ['NUL num argumento', { metodo: 'POST', caminho: '/rest/v1/rpc/parear_idoso', token, corpo: '{"p_circulo":"\\u0000","p_pin":"123456"}' }, 400],
       ['NUL num argumento por GET', { caminho: '/rest/v1/rpc/parear_idoso?p_circulo=%00&p_pin=1', token }, 400],
+      ['argumento que não é do tipo', { metodo: 'POST', caminho: '/rest/v1/rpc/decidir_familiar', token, corpo: '{"p_pessoa":"x","p_aceita":"talvez"}' }, 400],
       ['corpo que não é objeto', { metodo: 'POST', caminho: '/rest/v1/rpc/parear_idoso', token, corpo: '"texto"' }, 400],
       ['id grande demais para o índice', { metodo: 'POST', caminho: '/rest/v1/remedios', token, corpo: JSON.stringify({ id: randomBytes(6000).toString('hex'), circulo_id: familia.circuloId, nome_exibido: 'A', quantidade_por_dose: 1 }) }, 400],
       ['número fora do JSON', { metodo: 'POST', caminho: '/rest/v1/remedios', token, corpo: `{"id":"r","circulo_id":"${familia.circuloId}","nome_exibido":"A","quantidade_por_dose":1e400}` }],

@@ -42,7 +42,15 @@ function executorPglite(conexao: ConexaoPglite): Executor {
   return {
     async consultar<T>(sql: string, parametros: unknown[] = []) {
       conferirParametros(parametros)
-      const r = await conexao.query<T>(sql, parametros)
+      let r: Awaited<ReturnType<typeof conexao.query<T>>>
+      try {
+        r = await conexao.query<T>(sql, parametros)
+      } catch (e) {
+        // PGlite checks a value against its parameter's type before PostgreSQL sees it.
+        const m = e instanceof Error && !(e as { code?: unknown }).code ? /^Invalid input for (\w+) type/.exec(e.message) : null
+        if (m) throw Object.assign(new Error(`invalid input syntax for type ${m[1]}`), { code: '22P02' })
+        throw e
+      }
       return { linhas: r.rows, afetadas: r.affectedRows ?? 0 }
     },
     async executarScript(sql: string) {
