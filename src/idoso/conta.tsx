@@ -146,6 +146,11 @@ export async function excluirConta(c: ContextoDaConta): Promise<void> {
     'Sim, excluir minha conta',
   )
   if (!certeza) return
+  await pedirExclusaoDaConta(c)
+}
+
+/** After both confirmations: the request, then this phone's erase only once the server accepted it. */
+export async function pedirExclusaoDaConta(c: ContextoDaConta): Promise<void> {
   const servico = c.servico()
   const aceito = servico !== null && (await solicitarExclusaoDaConta(servico, () => apagarAqui(c)))
   if (!aceito) {
