@@ -14,11 +14,17 @@ const FORMATO_NO_MLKIT: Record<FormatoDeCodigo, BarcodeFormat> = {
 }
 
 const CLASSE_TRANSPARENTE = 'zelaro-leitor-ativo'
+const ID_DO_ESTILO = 'zelaro-leitor-estilo'
 
-function pageTransparente(sim: boolean): void {
+/** While reading, the page and its screen backgrounds let the preview behind the web view show through. */
+function paginaTransparente(sim: boolean): void {
   document.documentElement.classList.toggle(CLASSE_TRANSPARENTE, sim)
-  document.body.style.background = sim ? 'transparent' : ''
-  document.documentElement.style.background = sim ? 'transparent' : ''
+  if (sim && !document.getElementById(ID_DO_ESTILO)) {
+    const estilo = document.createElement('style')
+    estilo.id = ID_DO_ESTILO
+    estilo.textContent = `html.${CLASSE_TRANSPARENTE}, html.${CLASSE_TRANSPARENTE} body, html.${CLASSE_TRANSPARENTE} main { background: transparent !important; }`
+    document.head.appendChild(estilo)
+  }
 }
 
 export class LeitorCapacitor implements LeitorDeCodigos {
@@ -36,16 +42,16 @@ export class LeitorCapacitor implements LeitorDeCodigos {
           if (textos.length > 0) opcoes.aoLer(textos)
         }),
       )
-      pageTransparente(true)
+      paginaTransparente(true)
       await BarcodeScanner.startScan({ formats: opcoes.formatos.map((f) => FORMATO_NO_MLKIT[f]) })
     } catch (e) {
-      pageTransparente(false)
+      paginaTransparente(false)
       for (const o of ouvintes) await o.remove().catch(() => undefined)
       throw falhaDaCamera(e)
     }
     return {
       async parar() {
-        pageTransparente(false)
+        paginaTransparente(false)
         for (const o of ouvintes) await o.remove().catch(() => undefined)
         await BarcodeScanner.stopScan().catch(() => undefined)
       },
