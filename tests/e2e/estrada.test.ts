@@ -10,7 +10,8 @@ import { abrirNavegador, PERMISSOES_DE_MIDIA } from './navegador'
 import { entrarPorEmail, naRota } from './passos_no_app'
 
 // The phones' zone puts their day around 09:00 whenever the test runs, so the road never crosses
-// midnight; their clocks start at the real time (the server checks the pairing code's expiry by it).
+// midnight; their clocks start at the real time (the server checks the pairing code's expiry by it) and
+// move on together.
 const AGORA = Date.now()
 const FUSO = (() => {
   const horaUtc = new Date(AGORA).getUTCHours()
@@ -33,6 +34,39 @@ interface Celular {
 let familia: Celular
 let idoso: Celular
 let pin = ''
+/** The three dose times of the road's medicine, as the phones' clocks read them. */
+let doses: number[] = []
+
+const MINUTO = 60_000
+/** "HH:MM" in the phones' zone. */
+const horaNoFuso = (ms: number) => new Intl.DateTimeFormat('pt-BR', { timeZone: FUSO, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms)
+
+/** Moves both phones' clocks on together. */
+async function avancar(ms: number): Promise<void> {
+  await Promise.all([familia.contexto.clock.fastForward(ms), idoso.contexto.clock.fastForward(ms)])
+}
+
+const agoraNo = (c: Celular) => c.pagina.evaluate(() => Date.now())
+
+// A tap where the number is drawn: the clock face reads the position, as it does under a finger.
+async function tocarNoRelogio(pagina: Page, alvo: ReturnType<Page['getByRole']>) {
+  const caixa = await alvo.boundingBox()
+  if (!caixa) throw new Error('número do relógio fora da tela')
+  await pagina.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2)
+}
+
+/** A time added through the dial of "+ Adicionar horário". */
+async function adicionarHorario(pagina: Page, ms: number) {
+  const [hora, minuto] = horaNoFuso(ms).split(':').map(Number) as [number, number]
+  await pagina.getByRole('button', { name: '+ Adicionar horário' }).click()
+  const dialogo = pagina.getByRole('dialog', { name: 'Que horas ela toma?' })
+  await dialogo.waitFor()
+  await tocarNoRelogio(pagina, dialogo.getByRole('option', { name: `${hora} horas`, exact: true }))
+  await tocarNoRelogio(pagina, dialogo.getByRole('option', { name: `${minuto} minutos`, exact: true }))
+  await dialogo.getByRole('button', { name: 'OK' }).click()
+  await dialogo.waitFor({ state: 'detached' })
+  await pagina.getByTestId(`horario-${horaNoFuso(ms)}`).waitFor()
+}
 
 beforeAll(async () => {
   ;[app, navegador] = await Promise.all([iniciarAppLocal(), abrirNavegador({ midiaFalsa: true })])
@@ -47,7 +81,7 @@ async function novoCelular(endereco: string, nome: string): Promise<Celular> {
   const contexto = await navegador.newContext({ viewport: { width: 360, height: 640 }, locale: 'pt-BR', timezoneId: FUSO, hasTouch: true })
   await contexto.grantPermissions([...PERMISSOES_DE_MIDIA, 'notifications'], { origin: endereco })
   // runs at the natural pace until the test moves it on
-  await contexto.clock.install({ time: AGORA })
+  await contexto.clock.install({ time: Date.now() })
   const pagina = await contexto.newPage()
   pagina.on('pageerror', (e) => erros.push(`${nome}: erro na página: ${e.message}`))
   pagina.on('console', (m) => {
@@ -160,5 +194,38 @@ describe('a estrada inteira, em dois celulares', () => {
     await familia.pagina.getByText('Você está Zelaro da Dona Lúcia.').waitFor()
     await familia.pagina.getByRole('button', { name: 'Continuar' }).click()
     await naRota(familia.pagina, '/filho/hoje')
+  })
+
+  passo('3. celular da família: um remédio do catálogo, a dosagem, um horário dois minutos adiante, prova por foto, salvo → aba Hoje', async () => {
+    const p = familia.pagina
+    // the dial offers whole fives: on to the second that makes "two minutes ahead" one of them
+    const agora = await agoraNo(familia)
+    let alvo = Math.ceil((agora + 2 * MINUTO) / MINUTO) * MINUTO
+    while (Number(horaNoFuso(alvo).slice(3)) % 5 !== 0) alvo += MINUTO
+    await avancar(alvo - 2 * MINUTO - agora)
+    doses = [alvo, alvo + 20 * MINUTO, alvo + 40 * MINUTO]
+
+    await p.getByRole('button', { name: 'Remédios' }).click()
+    await naRota(p, '/filho/remedios')
+    await p.getByRole('button', { name: 'Cadastrar remédio' }).click()
+    await naRota(p, '/remedios/novo')
+    await p.getByLabel('Nome do remédio').pressSequentially('losart')
+    await p.getByTestId('grupo-Losartana Potássica').click({ timeout: 30_000 })
+    const folha = p.getByRole('dialog', { name: 'Qual dosagem de Losartana Potássica?' })
+    const cartao = folha.getByTestId('dosagem-50 mg · comprimido')
+    await cartao.getByRole('button', { name: /50 mg · comprimido/ }).click()
+    await cartao.getByRole('button', { name: /^Vasolirt — caixa com 30/ }).click()
+    await folha.waitFor({ state: 'detached' })
+    expect(await p.getByLabel('Nome do remédio').inputValue()).toBe('Vasolirt 50 mg')
+    for (const hora of doses) await adicionarHorario(p, hora)
+    expect(await p.getByTestId('resumo-horarios').textContent()).toBe('3 vezes ao dia')
+    await p.getByRole('button', { name: '15 min' }).click()
+    await p.getByRole('button', { name: 'Foto', exact: true }).click()
+    expect(await p.getByRole('button', { name: 'Foto', exact: true }).getAttribute('aria-pressed')).toBe('true')
+    await p.getByRole('button', { name: 'Salvar remédio' }).click()
+
+    await naRota(p, '/filho/hoje')
+    const lista = p.getByRole('list', { name: 'Doses de hoje' })
+    for (const hora of doses) await lista.getByRole('button', { name: new RegExp(`${horaNoFuso(hora)}.*Vasolirt 50 mg`) }).waitFor()
   })
 })
