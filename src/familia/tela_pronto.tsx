@@ -21,6 +21,7 @@ import type { ServicoSincronizacao } from '../core/sincronizacao/servico_sincron
 import { salvarCirculoLocal } from './circulo_local'
 import { pareamentoProvider, type EstadoPareamento } from './estado_pareamento'
 import { salvarDadosDoCodigoLido } from './parear_celular'
+import { circuloLocalDoPerfil } from './perfil_do_idoso'
 
 /** "da " + the elder's name (the profile's, else field 6 of the code read), or "de quem você cuida". */
 export function fraseDoIdoso(estado: Pick<EstadoPareamento, 'perfil' | 'codigoLido'>): string {
@@ -39,21 +40,14 @@ export function fraseDoIdoso(estado: Pick<EstadoPareamento, 'perfil' | 'codigoLi
 export async function reescreverCirculoDoPerfil(banco: BancoZelaro, estado: EstadoPareamento): Promise<boolean> {
   const { perfil, codigo } = estado
   if (perfil === null || codigo === null || estado.circuloDoPerfil !== codigo.circuloId) return false
-  await salvarCirculoLocal(banco, {
-    circuloId: codigo.circuloId,
-    pin: codigo.pin,
-    nome: perfil.nome,
-    comoChamar: perfil.comoChamar,
-    anoNascimento: perfil.anoNascimento,
-    cidadeUf: perfil.cidadeUf,
-    relacao: perfil.relacao,
-    pronome: perfil.pronome,
-    telefoneIdoso: perfil.telefoneIdoso ?? null,
-    modoProvaPadrao: perfil.modoProva,
-    fotoIdosoPath: estado.fotoIdosoPath,
-    nomeCuidador: estado.nomeCuidador,
-    declaracaoCuidadorEm: estado.declaracaoCuidadorEm,
-  })
+  await salvarCirculoLocal(
+    banco,
+    circuloLocalDoPerfil(codigo, perfil, {
+      fotoIdosoPath: estado.fotoIdosoPath,
+      nomeCuidador: estado.nomeCuidador,
+      declaracaoCuidadorEm: estado.declaracaoCuidadorEm,
+    }),
+  )
   return true
 }
 
