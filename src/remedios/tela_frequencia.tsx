@@ -153,6 +153,21 @@ export function TelaFrequencia() {
   )
 }
 
+/** A title between a previous and a next chevron, spread to both ends; no limit either way. */
+function CabecalhoComSetas({ titulo, anterior, seguinte }: { titulo: string; anterior: [string, () => void]; seguinte: [string, () => void] }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <IconButton aria-label={anterior[0]} onClick={anterior[1]}>
+        <ChevronLeftIcon />
+      </IconButton>
+      <Typography sx={{ fontWeight: 700 }}>{titulo}</Typography>
+      <IconButton aria-label={seguinte[0]} onClick={seguinte[1]}>
+        <ChevronRightIcon />
+      </IconButton>
+    </Box>
+  )
+}
+
 type Mudar = (f: (s: EstadoDaFrequencia) => EstadoDaFrequencia) => void
 
 function GradeDaSemana({ estado, doses, ativos, agora, mudar }: { estado: EstadoDaFrequencia; doses: DosesCacheData[]; ativos: RemediosCacheData[]; agora: Date; mudar: Mudar }) {
@@ -161,15 +176,11 @@ function GradeDaSemana({ estado, doses, ativos, agora, mudar }: { estado: Estado
   const grade = { display: 'grid', gridTemplateColumns: '3fr repeat(7, 2fr)', alignItems: 'center' } as const
   return (
     <Box data-chave="grade-da-semana">
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <IconButton aria-label="Semana anterior" onClick={() => mudar((s) => ({ ...s, inicioSemana: semanaAnterior(s.inicioSemana) }))}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <Typography sx={{ fontWeight: 700 }}>{tituloDaSemana(estado.inicioSemana)}</Typography>
-        <IconButton aria-label="Semana seguinte" onClick={() => mudar((s) => ({ ...s, inicioSemana: semanaSeguinte(s.inicioSemana) }))}>
-          <ChevronRightIcon />
-        </IconButton>
-      </Box>
+      <CabecalhoComSetas
+        titulo={tituloDaSemana(estado.inicioSemana)}
+        anterior={['Semana anterior', () => mudar((s) => ({ ...s, inicioSemana: semanaAnterior(s.inicioSemana) }))]}
+        seguinte={['Semana seguinte', () => mudar((s) => ({ ...s, inicioSemana: semanaSeguinte(s.inicioSemana) }))]}
+      />
       <Box sx={grade}>
         <span />
         {dias.map((d) => (
@@ -204,15 +215,11 @@ function CalendarioDoMes({ estado, doses, agora, mudar }: { estado: EstadoDaFreq
   const { vazias, dias } = calendarioDoMesDados(estado.mes, doses, agora)
   return (
     <Box data-chave="calendario-do-mes">
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <IconButton aria-label="Mês anterior" onClick={() => mudar((s) => ({ ...s, mes: mesAnterior(s.mes) }))}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <Typography sx={{ fontWeight: 700 }}>{tituloDoMes(estado.mes)}</Typography>
-        <IconButton aria-label="Mês seguinte" onClick={() => mudar((s) => ({ ...s, mes: mesSeguinte(s.mes) }))}>
-          <ChevronRightIcon />
-        </IconButton>
-      </Box>
+      <CabecalhoComSetas
+        titulo={tituloDoMes(estado.mes)}
+        anterior={['Mês anterior', () => mudar((s) => ({ ...s, mes: mesAnterior(s.mes) }))]}
+        seguinte={['Mês seguinte', () => mudar((s) => ({ ...s, mes: mesSeguinte(s.mes) }))]}
+      />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px' }}>
         {Array.from({ length: vazias }, (_, i) => (
           <span key={`v${i}`} data-chave="celula-vazia" />
