@@ -456,3 +456,16 @@ describe('dose confirmada contra perdida', () => {
     expect(dose!.horario_acao).toEqual(new Date('2025-03-10T11:40:00Z'))
   })
 })
+
+describe('um código por pedido', () => {
+  it('dois códigos vivos num pedido são recusados; vencer vários de uma vez, não', async () => {
+    const a = await publicarCirculo(db, 'lote-a', '710001')
+    const b = await publicarCirculo(db, 'lote-b', '710002', a.gestor)
+    const erro = await comoUsuario(db, a.gestor, (tx) =>
+      tx.query(`update public.pareamentos set expira_em = now() + interval '10 minutes' where circulo_id in ('lote-a', 'lote-b')`),
+    ).catch((e: { message: string }) => e)
+    expect(erro).toMatchObject({ message: expect.stringContaining('um_pareamento_por_pedido') })
+    expect(await linhas(db, a.gestor,
+      `update public.pareamentos set expira_em = now() where circulo_id in ($1, $2) returning circulo_id`, [a.circulo, b.circulo])).toHaveLength(2)
+  })
+})
