@@ -1,5 +1,5 @@
-// Joining a family in a browser: an invitation made on the family's side, pasted on another phone, signed in
-// with the mailbox code, asked for, and approved by the elder's phone (supabase-js from here).
+// Joining a family in a browser, two origins: the family phone makes the link, the other phone pastes it,
+// signs in with the mailbox code and asks to join; the elder's phone (supabase-js from here) approves.
 import { randomUUID } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -8,7 +8,6 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { publicarPinDeTeste } from '../../servidor-local/apoio_testes'
-import { linkDoConvite, novoTokenDeConvite } from '../../src/familia/convites'
 import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador } from './navegador'
 import { codigoDoCorreio } from './passos_no_app'
@@ -45,30 +44,23 @@ function cliente(chave: string): SupabaseClient {
   })
 }
 
-/** The family's circle and its paired elder, made as the phones make them, and an invitation for Beto. */
-async function circuloComConvite(chave: string) {
+/** The family's circle and its paired elder, made as the phones make them, for the account of `email`. */
+async function circuloDaFamilia(chave: string, email: string) {
   const familia = cliente(chave)
-  const email = `familia.${Date.now()}@zelaro.test`
   await familia.auth.signInWithOtp({ email })
   const { error } = await familia.auth.verifyOtp({ email, token: await codigoDoCorreio(app.backend, email), type: 'email' })
   if (error) throw error
   const uid = (await familia.auth.getUser()).data.user!.id
   const circuloId = randomUUID()
-  const pessoaId = randomUUID()
   await familia.from('circulos').insert({ id: circuloId, gestor_auth_user_id: uid, tipo_relacao: 'filho_a', modo_prova_padrao: 'toque' }).throwOnError()
-  await familia.from('pessoas').insert({ id: pessoaId, circulo_id: circuloId, auth_user_id: uid, papel: 'gestor', nome: 'Rita' }).throwOnError()
+  await familia.from('pessoas').insert({ id: randomUUID(), circulo_id: circuloId, auth_user_id: uid, papel: 'gestor', nome: 'Rita' }).throwOnError()
   await familia.from('idosos').insert({ circulo_id: circuloId, nome: 'Maria', como_prefere_ser_chamado: 'Mãe', ano_nascimento: 1948, sexo: 'feminino', cidade: 'Recife', uf: 'PE' }).throwOnError()
   const pin = String(100000 + Math.floor(Math.random() * 899999))
   await publicarPinDeTeste(familia, circuloId, pin, new Date(Date.now() + 15 * 60_000))
   const idoso = cliente(chave)
   await idoso.auth.signInAnonymously()
   await idoso.rpc('parear_idoso', { p_circulo: circuloId, p_pin: pin }).throwOnError()
-  const token = novoTokenDeConvite()
-  await familia
-    .from('convites')
-    .upsert({ token, circulo_id: circuloId, nome: 'Beto', contato: null, criado_por: pessoaId, expira_em: new Date(Date.now() + 7 * 86_400_000).toISOString() })
-    .throwOnError()
-  return { circuloId, idoso, link: linkDoConvite(app.backend, token, 'Beto') }
+  return { idoso }
 }
 
 async function naTela(pagina: Page, titulo: string | RegExp, rota: string | RegExp) {
@@ -80,7 +72,31 @@ async function naTela(pagina: Page, titulo: string | RegExp, rota: string | RegE
 }
 
 describe('entrar numa família pelo convite', () => {
-  it('colar o link, entrar com o código do correio, pedir para entrar e ver a aprovação do idoso', async () => {
+  it('o celular da família gera o link; o outro cola, entra com o código do correio, pede para entrar e vê a aprovação do idoso', async () => {
+    const emailDaFamilia = `rita.${Date.now()}@zelaro.test`
+    const { idoso } = await circuloDaFamilia(chaveAnonimaDoApp(), emailDaFamilia)
+
+    const familia = await (await navegador.newContext({ viewport: { width: 360, height: 640 } })).newPage()
+    await familia.goto(app.localhost)
+    await familia.getByRole('button', { name: 'Cuido de alguém' }).click()
+    await familia.getByRole('button', { name: 'Cuido da minha mãe' }).click()
+    // the same account by the Google stand-in: a second e-mail code would wait a minute
+    await familia.getByRole('button', { name: 'Continuar com o Google' }).click()
+    await familia.getByLabel('Nome').fill('Rita')
+    await familia.getByLabel('E-mail').fill(emailDaFamilia)
+    await familia.getByRole('button', { name: 'Continuar' }).click()
+    await naTela(familia, 'Bem-vindo de volta, Rita!', '/restaurando')
+    await familia.getByRole('button', { name: 'Continuar' }).click()
+    await familia.getByRole('button', { name: 'Família' }).click()
+    await familia.getByRole('button', { name: 'Convidar familiar' }).click()
+    await naTela(familia, 'Quem mais cuida de Mãe?', '/filho/familia/convidar')
+    await familia.getByLabel('Nome', { exact: true }).fill('Beto')
+    await familia.getByRole('button', { name: 'Gerar link de convite' }).click()
+    await familia.getByText('Convite pronto').waitFor()
+    expect(await violacoesGraves(familia)).toEqual([])
+    const link = (await familia.getByText(/\/convite\/[0-9a-f]{32}\?n=Beto$/).textContent())!
+    await familia.context().close()
+
     const contexto = await navegador.newContext({ viewport: { width: 360, height: 640 } })
     const pagina = await contexto.newPage()
     await pagina.goto(app.ip)
@@ -90,7 +106,6 @@ describe('entrar numa família pelo convite', () => {
     await pagina.getByText('Cole aqui o link que você recebeu.').waitFor()
     expect(await violacoesGraves(pagina)).toEqual([])
 
-    const { idoso, link } = await circuloComConvite(chaveAnonimaDoApp())
     await pagina.getByLabel('Colar o link do convite').fill(`Oi! Entre na família de Mãe no Zelaro por este link: ${link}`)
     await pagina.getByRole('button', { name: 'Continuar' }).click()
     await naTela(pagina, 'Você foi convidado(a) para acompanhar os remédios de alguém que ama', /^\/convite\/[0-9a-f]{32}\?n=Beto$/)
