@@ -41,9 +41,19 @@ const MINUTO = 60_000
 /** "HH:MM" in the phones' zone. */
 const horaNoFuso = (ms: number) => new Intl.DateTimeFormat('pt-BR', { timeZone: FUSO, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms)
 
+/** "9h10", as the elder's home writes it. */
+const horaFalada = (ms: number) => horaNoFuso(ms).replace(/^0?(\d+):/, '$1h')
+
 /** Moves both phones' clocks on together. */
 async function avancar(ms: number): Promise<void> {
   await Promise.all([familia.contexto.clock.fastForward(ms), idoso.contexto.clock.fastForward(ms)])
+}
+
+/** The dose id of the proof screen the page is on (or going to). */
+async function doseIdNaRota(pagina: Page): Promise<string> {
+  await pagina.waitForFunction(() => [...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota')?.startsWith('/idoso/prova/'), null, { timeout: 30_000 })
+  const rota = await pagina.locator('[data-rota]').last().getAttribute('data-rota')
+  return decodeURIComponent(rota!.slice('/idoso/prova/'.length))
 }
 
 const agoraNo = (c: Celular) => c.pagina.evaluate(() => Date.now())
@@ -198,11 +208,13 @@ describe('a estrada inteira, em dois celulares', () => {
 
   passo('3. celular da família: um remédio do catálogo, a dosagem, um horário dois minutos adiante, prova por foto, salvo → aba Hoje', async () => {
     const p = familia.pagina
-    // the dial offers whole fives: on to the second that makes "two minutes ahead" one of them
+    // The dial offers whole fives: on to the moment two and a half minutes before one of them, so
+    // that the time is two minutes ahead once the form is filled in and the elder's phone, which
+    // asks the server every 120 s, has it before it rings.
     const agora = await agoraNo(familia)
-    let alvo = Math.ceil((agora + 2 * MINUTO) / MINUTO) * MINUTO
+    let alvo = Math.ceil((agora + 2.5 * MINUTO) / MINUTO) * MINUTO
     while (Number(horaNoFuso(alvo).slice(3)) % 5 !== 0) alvo += MINUTO
-    await avancar(alvo - 2 * MINUTO - agora)
+    await avancar(alvo - 2.5 * MINUTO - agora)
     doses = [alvo, alvo + 20 * MINUTO, alvo + 40 * MINUTO]
 
     await p.getByRole('button', { name: 'Remédios' }).click()
@@ -227,5 +239,33 @@ describe('a estrada inteira, em dois celulares', () => {
     await naRota(p, '/filho/hoje')
     const lista = p.getByRole('list', { name: 'Doses de hoje' })
     for (const hora of doses) await lista.getByRole('button', { name: new RegExp(`${horaNoFuso(hora)}.*Vasolirt 50 mg`) }).waitFor()
+  })
+
+  passo('4. celular do idoso: o alarme toca na hora com o nome e a quantidade; "Já tomei" → a prova → uma foto → o repouso mostra a próxima dose', async () => {
+    const p = idoso.pagina
+    // the elder's phone takes the medicine on its own refresh, before the time comes
+    const cartao = p.getByText(`Vasolirt 50 mg, às ${horaFalada(doses[0]!)}`)
+    while (!(await cartao.isVisible())) {
+      const falta = doses[0]! - (await agoraNo(idoso))
+      if (falta <= 10_000) throw new Error(`o remédio não chegou ao celular do idoso antes da hora (${horaNoFuso(doses[0]!)})`)
+      await avancar(Math.min(10_000, falta - 10_000))
+      await p.waitForTimeout(300)
+    }
+    const alarme = p.getByRole('alertdialog', { name: 'Hora do remédio' })
+    expect(await alarme.count()).toBe(0)
+    await avancar(doses[0]! - (await agoraNo(idoso)))
+    await alarme.waitFor()
+    await alarme.getByText('Vasolirt 50 mg').waitFor()
+    await alarme.getByText('1 comprimido', { exact: false }).first().waitFor()
+    await alarme.getByRole('button', { name: 'Já tomei' }).click()
+
+    await naRota(p, `/idoso/prova/${encodeURIComponent(await doseIdNaRota(p))}`)
+    await p.getByRole('heading', { name: 'Mostre o remédio na mão' }).waitFor()
+    await p.getByRole('button', { name: 'Tirar foto' }).click()
+    await p.getByRole('dialog', { name: 'Tirar foto' }).waitFor()
+    await p.getByRole('button', { name: 'Tirar a foto' }).click()
+    await naRota(p, '/idoso/repouso', 30_000)
+    await p.getByText('Próximo remédio').waitFor()
+    await p.getByText(`Vasolirt 50 mg, às ${horaFalada(doses[1]!)}`).waitFor()
   })
 })
