@@ -14,6 +14,7 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Checkbox from '@mui/material/Checkbox'
 import Divider from '@mui/material/Divider'
+import FormControlLabel from '@mui/material/FormControlLabel'
 import List from '@mui/material/List'
 import ListItem from '@mui/material/ListItem'
 import ListItemButton from '@mui/material/ListItemButton'
@@ -201,12 +202,14 @@ export function TelaAjustes() {
       <BarraDoTopo titulo="Ajustes" aoVoltar={() => voltarOuIr(navegador, '/filho/hoje')} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 4 }}>
         <List disablePadding>
-          <ListItemButton onClick={() => navegador.empilhar('/filho/ajuda')}>
-            <ListItemIcon>
-              <SupportAgentIcon />
-            </ListItemIcon>
-            <ListItemText primary="Ajuda e suporte" secondary="Falar com o Zelaro, e o passo a passo do celular" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => navegador.empilhar('/filho/ajuda')}>
+              <ListItemIcon>
+                <SupportAgentIcon />
+              </ListItemIcon>
+              <ListItemText primary="Ajuda e suporte" secondary="Falar com o Zelaro, e o passo a passo do celular" />
+            </ListItemButton>
+          </ListItem>
         </List>
 
         {gestor && (
@@ -263,28 +266,31 @@ export function TelaAjustes() {
             </ListItemIcon>
             <ListItemText primary="Modo de teste: todos os recursos liberados" />
           </ListItem>
-          <Divider component="li" />
-          <ListItemButton onClick={() => navegador.empilhar('/entrar-na-familia')}>
-            <ListItemIcon>
-              <GroupAddIcon />
-            </ListItemIcon>
-            <ListItemText primary="Entrar em outra família com um convite" secondary="Para acompanhar mais uma pessoa que já tem o Zelaro" />
-          </ListItemButton>
-          <Divider component="li" />
         </List>
+        <Divider />
+        <List disablePadding>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => navegador.empilhar('/entrar-na-familia')}>
+              <ListItemIcon>
+                <GroupAddIcon />
+              </ListItemIcon>
+              <ListItemText primary="Entrar em outra família com um convite" secondary="Para acompanhar mais uma pessoa que já tem o Zelaro" />
+            </ListItemButton>
+          </ListItem>
+        </List>
+        <Divider />
 
         <Titulo>Conta</Titulo>
         <List disablePadding>
-          <ListItemButton
-            data-chave="meu-nome"
-            onClick={uma('nome', () => editarMeuNome({ aindaNaTela: () => montada.current }, store, nome))}
-          >
-            <ListItemIcon>
-              <BadgeIcon />
-            </ListItemIcon>
-            <ListItemText primary="Meu nome" secondary={nome !== '' ? nome : 'Toque para escolher'} />
-            <EditIcon sx={{ color: CINZA }} aria-hidden />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton data-chave="meu-nome" onClick={uma('nome', () => editarMeuNome({ aindaNaTela: () => montada.current }, store, nome))}>
+              <ListItemIcon>
+                <BadgeIcon />
+              </ListItemIcon>
+              <ListItemText primary="Meu nome" secondary={nome !== '' ? nome : 'Toque para escolher'} />
+              <EditIcon sx={{ color: CINZA }} aria-hidden />
+            </ListItemButton>
+          </ListItem>
           <ListItem>
             <ListItemIcon>
               <AccountCircleIcon />
@@ -300,17 +306,17 @@ export function TelaAjustes() {
 
         <Titulo>Privacidade</Titulo>
         <List disablePadding>
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => mudarOptIn(!optInPesquisa)} dense>
-              <ListItemIcon>
-                <Checkbox edge="start" checked={optInPesquisa} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-labelledby': 'rotulo-pesquisa' } }} />
-              </ListItemIcon>
-              <ListItemText
-                id="rotulo-pesquisa"
-                primary="Ajudar a pesquisa com dados anonimizados"
-                secondary="Desmarcado por padrão. Nunca inclui nome, telefone ou e-mail."
-              />
-            </ListItemButton>
+          <ListItem>
+            <FormControlLabel
+              sx={{ alignItems: 'flex-start', mx: 0 }}
+              control={<Checkbox checked={optInPesquisa} onChange={(e) => mudarOptIn(e.target.checked)} sx={{ mt: -0.5 }} />}
+              label={
+                <Box>
+                  <Typography>Ajudar a pesquisa com dados anonimizados</Typography>
+                  <Typography sx={{ fontSize: 14, color: CINZA }}>Desmarcado por padrão. Nunca inclui nome, telefone ou e-mail.</Typography>
+                </Box>
+              }
+            />
           </ListItem>
         </List>
         <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -1,4 +1,6 @@
 // Steps that browser tests of npm start's app share: waiting for a route, reading the e-mail code.
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { Page } from 'playwright-core'
 
 /** Waits until the top page of the stack shows the route. */
@@ -22,4 +24,14 @@ export async function entrarPorEmail(pagina: Page, backend: string, nome: string
   await pagina.getByRole('button', { name: 'Receber código por e-mail' }).click()
   await pagina.getByText(`Enviamos um e-mail para ${email}.`).waitFor()
   await pagina.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(backend, email))
+}
+
+/** The public key the build carries (npm start writes the local backend's). */
+export function chaveAnonimaDoApp(pastaDoApp: string): string {
+  const pasta = path.join(pastaDoApp, 'assets')
+  for (const f of readdirSync(pasta).filter((n) => n.endsWith('.js'))) {
+    const m = /[`"'](eyJ[\w-]+\.[\w-]+\.[\w-]+)[`"']/.exec(readFileSync(path.join(pasta, f), 'utf8'))
+    if (m?.[1]) return m[1]
+  }
+  throw new Error('chave anônima não encontrada no app montado')
 }
