@@ -1,5 +1,8 @@
-// A family phone with two elders and today's doses, in npm start's app: the tabs, the switcher, a pull,
-// a dose's detail and its share, the call panel; axe-core on each.
+// A family phone in npm start's app: with two elders and today's doses, the tabs, the switcher, a pull,
+// a dose's detail and its share, the call panel; with 120 days of doses, the frequency tab and the report.
+// axe-core on each.
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DispositivoEstadoCompanion } from '../../src/dados/linhas'
@@ -117,6 +120,56 @@ describe('o celular da família no Chromium', () => {
     await pagina.keyboard.press('Escape')
     await pagina.getByRole('button', { name: 'Voltar' }).click()
     expect(await rotaDe(pagina)).toBe('/filho/hoje')
+    await contexto.close()
+  })
+
+  it('Frequência de um idoso com 120 dias de doses: semana, mês, um dia tocado e o relatório baixado', async () => {
+    const comandos = await sementeDoBanco(async (banco) => {
+      await banco.atualizar('dispositivo_estado', new DispositivoEstadoCompanion({ papel: 'filho', nomeExibicao: 'Rita', circuloId: 'c1' }), (eb) => eb('id', '=', 0))
+      await inserirCirculo(banco, { id: 'c1', nome: 'Ana', pareadoEm: new Date(2026, 0, 1) })
+      await inserirRemedioDoCirculo(banco, 'm1', 'c1', 'Losartana 50 mg')
+      const estados = ['confirmada', 'confirmada', 'perdida', 'confirmada_sem_prova', 'silenciada']
+      for (let dia = 1; dia <= 120; dia++) {
+        for (const [i, h] of [8, 14, 20].entries()) {
+          const quando = new Date(AGORA.getTime() - dia * 86_400_000)
+          quando.setHours(h, 0, 0, 0)
+          const estado = estados[(dia + i) % estados.length]!
+          await inserirDoseDoCirculo(banco, { id: `d${dia}-${h}`, circuloId: 'c1', remedioId: 'm1', hora: quando, estado, horaAcao: estado === 'confirmada' ? quando : null })
+        }
+      }
+    })
+    const contexto = await navegador.newContext({ timezoneId: 'America/Sao_Paulo', locale: 'pt-BR', viewport: { width: 360, height: 640 }, hasTouch: true, acceptDownloads: true })
+    await semearCelular(contexto, app.localhost, app.pastaDoApp, comandos)
+    const pagina = await contexto.newPage()
+    await pagina.clock.setFixedTime(AGORA)
+    await pagina.goto(app.localhost)
+    await pagina.getByRole('heading', { name: 'Olá, Rita' }).waitFor({ timeout: 60_000 })
+    await pagina.getByRole('button', { name: 'Frequência', exact: true }).click()
+    await pagina.getByRole('heading', { name: 'Frequência' }).waitFor()
+    expect(await rotaDe(pagina)).toBe('/filho/frequencia')
+    await pagina.getByText('14/12 a 20/12').waitFor()
+    // Monday to Wednesday of this week have their three doses each
+    expect(await pagina.locator('[data-chave="linha-da-grade"] [role="img"]').count()).toBe(9)
+    await pagina.getByText(/^Nas últimas 4 semanas, Losartana 50 mg da (manhã|tarde|noite) é o que mais falha\.$/).waitFor()
+    await pagina.getByText(/^Losartana 50 mg: \d+%$/).waitFor()
+    await semViolacoes(pagina)
+
+    await pagina.getByRole('button', { name: 'Mês', exact: true }).click()
+    await pagina.getByText('dezembro de 2026').waitFor()
+    await semViolacoes(pagina)
+    await pagina.getByRole('button', { name: 'Dia 2', exact: true }).click()
+    await pagina.getByText('30/11 a 06/12').waitFor()
+    expect(await pagina.locator('[data-chave="linha-da-grade"] [role="img"]').count()).toBe(21)
+
+    await pagina.getByRole('button', { name: 'Gerar relatório em PDF' }).click()
+    const link = pagina.getByRole('dialog').getByRole('link', { name: 'Baixar relatorio_zelaro_geral.pdf' })
+    await link.waitFor({ timeout: 30_000 })
+    await semViolacoes(pagina)
+    const [baixado] = await Promise.all([pagina.waitForEvent('download'), link.click()])
+    expect(baixado.suggestedFilename()).toBe('relatorio_zelaro_geral.pdf')
+    const caminho = await baixado.path()
+    expect(readFileSync(caminho).subarray(0, 5).toString()).toBe('%PDF-')
+    expect(execFileSync('pdftotext', [caminho, '-'], { encoding: 'utf8' })).toContain('Relatório de adesão — Ana')
     await contexto.close()
   })
 })
