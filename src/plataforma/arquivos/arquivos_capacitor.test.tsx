@@ -24,6 +24,14 @@ describe('ArquivosCapacitor no navegador', () => {
     expect(await arquivos.existe(caminho)).toBe(false)
   })
 
+  it('um texto escrito se lê de volta em bytes UTF-8 (a folha de compartilhar lê bytes) e como texto', async () => {
+    const arquivos = new ArquivosCapacitor()
+    const csv = `${await arquivos.diretorioTemporario()}/custos.csv`
+    await arquivos.escreverTexto(csv, 'mes;remedio\n2026-12;Poção 5 mg — gotas\n')
+    expect(new TextDecoder().decode(await arquivos.lerBytes(csv))).toBe('mes;remedio\n2026-12;Poção 5 mg — gotas\n')
+    expect(await arquivos.lerTexto(csv)).toBe('mes;remedio\n2026-12;Poção 5 mg — gotas\n')
+  })
+
   it('lista uma pasta e apaga a pasta com o que tem dentro', async () => {
     const arquivos = new ArquivosCapacitor()
     const docs = await arquivos.diretorioDeDocumentos()

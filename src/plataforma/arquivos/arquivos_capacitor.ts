@@ -1,4 +1,4 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { Arquivos } from './arquivos'
 
 // Capacitor's Filesystem: IndexedDB in the browser, the app's private folders on Android.
@@ -74,12 +74,20 @@ export class ArquivosCapacitor implements Arquivos {
   async escreverBytes(caminho: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.writeFile({ ...(await this.local(caminho)), data: paraBase64(bytes), recursive: true })
   }
+  // A text is stored as its UTF-8 bytes like any other file: the browser side hands back whatever was
+  // stored, so a text stored as text would not read back as bytes (the share sheet reads bytes).
   async escreverTexto(caminho: string, texto: string): Promise<void> {
-    await Filesystem.writeFile({ ...(await this.local(caminho)), data: texto, encoding: Encoding.UTF8, recursive: true })
+    await this.escreverBytes(caminho, new TextEncoder().encode(texto))
   }
   async lerTexto(caminho: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ ...(await this.local(caminho)), encoding: Encoding.UTF8 })
-    return typeof data === 'string' ? data : await data.text()
+    const { data } = await Filesystem.readFile(await this.local(caminho))
+    if (typeof data !== 'string') return await data.text()
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(deBase64(data))
+    } catch {
+      // a text an older version stored as text in the browser
+      return data
+    }
   }
   async apagar(caminho: string): Promise<void> {
     try {
