@@ -22,7 +22,8 @@ export function textoDoNivel(n: NivelEscalada): string {
 
 export type FraseDeStatus = readonly [GravidadeFrase, string]
 
-const chaveDoDia = (d: Date): string => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+/** The local calendar day as one number (cheaper to hash than a text). */
+export const chaveDoDia = (d: Date): number => d.getFullYear() * 512 + d.getMonth() * 32 + d.getDate()
 
 const perdida = (e: EstadoVisual): boolean => e === EstadoVisual.naoConfirmada || e === EstadoVisual.silenciada
 
@@ -62,8 +63,8 @@ export interface CoresDoDia {
 }
 
 /** The finished states of the doses, grouped by calendar day (one pass over the list). */
-function terminadasPorDia(doses: readonly DoseParaExibir[], agora: Date): Map<string, EstadoVisual[]> {
-  const dias = new Map<string, EstadoVisual[]>()
+function terminadasPorDia(doses: readonly DoseParaExibir[], agora: Date): Map<number, EstadoVisual[]> {
+  const dias = new Map<number, EstadoVisual[]>()
   for (const d of doses) {
     const e = estadoVisualDaDose(d, agora)
     if (!terminada(e)) continue
@@ -106,15 +107,20 @@ export class EstatisticasDeAdesao {
 
   /** Days in a row, back from today, with every finished dose on time; days without finished doses are skipped. */
   static sequenciaDeDiasEmDia(doses: readonly DoseParaExibir[], agora: Date): number {
-    const dias = terminadasPorDia(doses, agora)
+    // per day with a finished dose: true while all of them were on time
+    const emDia = new Map<number, boolean>()
+    for (const d of doses) {
+      const e = estadoVisualDaDose(d, agora)
+      if (!terminada(e)) continue
+      const chave = chaveDoDia(d.horaProgramada)
+      emDia.set(chave, (emDia.get(chave) ?? true) && e === EstadoVisual.noHorario)
+    }
     let dia = meiaNoiteLocal(agora)
     let seguidos = 0
     for (let i = 0; i < 365; i++) {
-      const estados = dias.get(chaveDoDia(dia))
-      if (estados !== undefined) {
-        if (!estados.every((e) => e === EstadoVisual.noHorario)) return seguidos
-        seguidos++
-      }
+      const ok = emDia.get(chaveDoDia(dia))
+      if (ok === false) return seguidos
+      if (ok === true) seguidos++
       dia = new Date(dia.getTime() - MS_POR_DIA)
     }
     return seguidos

@@ -2,7 +2,7 @@
 import { estadoVisualDaDose, type EstadoVisual } from '../core/doses/estado_visual'
 import { MS_POR_DIA } from '../core/doses/tempo_local'
 import type { DosesCacheData, RemediosCacheData } from '../dados/linhas'
-import { arredondar, EstatisticasDeAdesao, type CoresDoDia, type ResumoDaSemana } from './estatisticas_de_adesao'
+import { arredondar, chaveDoDia, EstatisticasDeAdesao, type CoresDoDia, type ResumoDaSemana } from './estatisticas_de_adesao'
 
 const dois = (n: number): string => String(n).padStart(2, '0')
 
@@ -36,8 +36,6 @@ export function semanaAnterior(inicioSemana: Date): Date {
 export function semanaSeguinte(inicioSemana: Date): Date {
   return new Date(inicioSemana.getTime() + 7 * MS_POR_DIA)
 }
-
-const chaveDoDia = (d: Date): string => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
 
 /** The grid's dots: per medicine and calendar day, the states of its doses in time order. */
 export function pontosDaSemana(
