@@ -83,6 +83,18 @@ describe('TelaFamilia', () => {
     expect(tela.local()).toBe('/filho/chamadas')
   })
 
+  it('puxar a lista roda a atualização e diz como foi', async () => {
+    await inserirCirculo(banco, { id: 'c1', nome: 'Ana' })
+    montarTela(banco, <TelaFamilia />, AGORA, '/filho/familia')
+    await screen.findByRole('heading', { name: 'Família da Ana' })
+    const lista = document.querySelector('[data-chave="puxar-para-atualizar"]')!
+    fireEvent.pointerDown(lista, { clientY: 10, pointerType: 'touch' })
+    fireEvent.pointerMove(lista, { clientY: 80, pointerType: 'touch' })
+    fireEvent.pointerUp(lista, { clientY: 80, pointerType: 'touch' })
+    // no backend in this test: the run says so
+    expect(await screen.findByText('Sem conexão com o servidor neste aparelho.')).toBeTruthy()
+  })
+
   it('um círculo onde sou familiar: título com o nome, sem troca de celular, com a saída; autocuidado muda título e nota', async () => {
     await inserirCirculo(banco, { id: 'c1', nome: 'Ana' })
     await mudarCirculo('c1', { souGestor: false, nomeCuidador: 'Joana', declaracaoCuidadorEm: new Date(2026, 2, 5, 10) })

@@ -2,6 +2,12 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BancoZelaro } from '../dados/banco_zelaro'
 import { RemediosCacheCompanion } from '../dados/linhas'
+import { definirArquivos } from '../plataforma/arquivos/arquivos'
+import { ArquivosEmMemoria } from '../plataforma/arquivos/arquivos_em_memoria'
+import { definirGravadorDeAudio } from '../plataforma/gravador_de_audio/gravador_de_audio'
+import { fabricaEmMemoria } from '../plataforma/gravador_de_audio/gravador_em_memoria'
+import { definirTocadorDeAudio } from '../plataforma/gravador_de_audio/tocador_de_audio'
+import { TocadorEmMemoria } from '../plataforma/gravador_de_audio/tocador_em_memoria'
 import { inserirCirculo, inserirDoseDoCirculo, inserirRemedioDoCirculo, instalarAlarmeQuieto, montarTela, novoBanco } from './fixturas_do_familiar'
 import { CartaoDoRemedio, gravarRecadoDoRemedio, TelaMeusRemedios } from './tela_meus_remedios'
 
@@ -100,6 +106,26 @@ describe('TelaMeusRemedios', () => {
     expect((retomar as HTMLButtonElement).disabled).toBe(true)
     await act(async () => terminar())
     expect((retomar as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('Gravar recado abre o diálogo do remédio (com o recado que ele já tem); ao fechar, a agenda é refeita', async () => {
+    const arquivos = new ArquivosEmMemoria('/docs', '/tmp')
+    definirArquivos(arquivos)
+    definirGravadorDeAudio(fabricaEmMemoria(arquivos).fabrica)
+    definirTocadorDeAudio(() => new TocadorEmMemoria())
+    const canal = instalarAlarmeQuieto()
+    await inserirCirculo(banco, { id: 'c1', nome: 'Ana' })
+    await inserirRemedioDoCirculo(banco, 'm1', 'c1', 'Losartana')
+    await banco.definirRecadoDoRemedio('m1', '/docs/recados/m1.m4a')
+    montarTela(banco, <TelaMeusRemedios />, AGORA, '/filho/remedios')
+    fireEvent.click(await screen.findByRole('button', { name: 'Ações de Losartana' }))
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Gravar recado' }))
+    const dialogo = await screen.findByRole('dialog', { name: 'Recado para Losartana' })
+    expect(within(dialogo).getByRole('button', { name: 'Remover recado' })).toBeTruthy()
+    const agendasAntes = canal.argumentosDe('sincronizarAgenda').length
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Fechar' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await waitFor(() => expect(canal.argumentosDe('sincronizarAgenda').length).toBe(agendasAntes + 1))
   })
 
   it('Gravar recado de um remédio que sumiu não abre nada', async () => {
