@@ -58,6 +58,38 @@ export class NumeroReal {
  * JSON.stringify(valor, null, recuo) for the values rows produce.
  */
 export function escreverJson(valor: unknown, recuo: number | string = 0): string {
+  // The engine's own stringify does the work; each real goes out as a marked string that is then
+  // unquoted. The mark carries a fresh random part, and a count that does not match (a text that
+  // happened to hold the mark) falls back to the writer below.
+  const marca = `\u0001${Math.random().toString(36).slice(2)}:`
+  let reais = 0
+  const texto = JSON.stringify(
+    valor,
+    function (this: Record<string, unknown>, chave: string, v: unknown) {
+      const original = this[chave]
+      if (original instanceof NumeroReal) {
+        reais++
+        return marca + (Number.isFinite(original.valor) ? textoDoReal(original.valor) : 'null')
+      }
+      if (v instanceof Map) return Object.fromEntries([...v.entries()].map(([k, x]) => [String(k), x]))
+      return v
+    },
+    recuo,
+  ) as string | undefined
+  if (texto === undefined) return 'null'
+  const pedacos = texto.split(JSON.stringify(marca).slice(0, -1))
+  if (pedacos.length - 1 !== reais) return escreverJsonPorPartes(valor, recuo)
+  let saida = pedacos[0] ?? ''
+  for (let i = 1; i < pedacos.length; i++) {
+    const resto = pedacos[i]!
+    const fim = resto.indexOf('"')
+    saida += resto.slice(0, fim) + resto.slice(fim + 1)
+  }
+  return saida
+}
+
+/** The same output, value by value (kept for the rare text that holds the mark). */
+function escreverJsonPorPartes(valor: unknown, recuo: number | string = 0): string {
   const passo = typeof recuo === 'number' ? ' '.repeat(Math.min(10, Math.max(0, recuo))) : recuo.slice(0, 10)
   const escrever = (v: unknown, margem: string): string | undefined => {
     if (v instanceof NumeroReal) {
