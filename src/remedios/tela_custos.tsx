@@ -175,7 +175,7 @@ export function TelaCustos() {
   }
 
   return (
-    <Box component="main" sx={{ p: '20px', overflowY: 'auto', boxSizing: 'border-box' }}>
+    <Box component="main" sx={{ p: '20px', height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
       <Typography variant="h5" component="h1" sx={{ mb: 1 }}>
         Custos
       </Typography>

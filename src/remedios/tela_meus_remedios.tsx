@@ -203,7 +203,7 @@ export function TelaMeusRemedios() {
   }
 
   return (
-    <Box component="main" sx={{ p: '24px', overflowY: 'auto', boxSizing: 'border-box' }}>
+    <Box component="main" sx={{ p: '24px', height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
       <SeletorDeIdoso comTodos={false} />
       {circulo !== null && <Typography sx={{ mb: 1 }}>{`Você cuida de ${circulo.comoChamar}`}</Typography>}
       <Button variant="contained" startIcon={<MedicationIcon />} onClick={() => navegador.empilhar('/remedios/novo')} sx={{ mb: 2 }}>
