@@ -6,10 +6,12 @@ import { ArquivosEmMemoria } from '../plataforma/arquivos/arquivos_em_memoria'
 import { definirCompartilhador } from '../plataforma/compartilhar/compartilhar'
 import { CompartilhadorEmMemoria } from '../plataforma/compartilhar/compartilhar_em_memoria'
 import { inserirCirculo, inserirDoseDoCirculo, inserirRemedioDoCirculo, montarTela, novoBanco } from './fixturas_do_familiar'
+import { Subject, switchMap, take } from 'rxjs'
+import { bytesDoPdf } from './escritor_de_pdf'
 import { TelaFrequencia } from './tela_frequencia'
 
 // the PDF writer itself is exercised in Node; here it answers at once
-vi.mock('./escritor_de_pdf', () => ({ bytesDoPdf: async () => new Uint8Array([37, 80, 68, 70]) }))
+vi.mock('./escritor_de_pdf', () => ({ bytesDoPdf: vi.fn(async () => new Uint8Array([37, 80, 68, 70])) }))
 
 // Thursday 17 December 2026, 15:00
 const AGORA = new Date(2026, 11, 17, 15, 0)
@@ -99,6 +101,35 @@ describe('TelaFrequencia', () => {
     await act(async () => soltar())
     expect(await screen.findByRole('button', { name: 'Gerar relatório em PDF' })).toBeTruthy()
     expect(compartilhador.compartilhar).toHaveBeenCalledTimes(1)
+  })
+
+  it('o relatório pedido antes das doses carregarem espera a primeira lista em vez de sair zerado', async () => {
+    await inserirCirculo(banco, { id: 'c1', nome: 'Ana' })
+    await inserirDoseDoCirculo(banco, { id: 'a', circuloId: 'c1', remedioId: 'm1', hora: em(15, 8), estado: 'perdida' })
+    const liberar = new Subject<void>()
+    const original = banco.observarDosesNoPeriodo.bind(banco)
+    vi.spyOn(banco, 'observarDosesNoPeriodo').mockImplementation((de, ate) => liberar.pipe(take(1), switchMap(() => original(de, ate))))
+    vi.mocked(bytesDoPdf).mockClear()
+    montarTela(banco, <TelaFrequencia />, AGORA, '/filho/frequencia')
+    fireEvent.click(await screen.findByRole('button', { name: 'Gerar relatório em PDF' }))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(bytesDoPdf).not.toHaveBeenCalled()
+    act(() => liberar.next())
+    await waitFor(() => expect(bytesDoPdf).toHaveBeenCalledTimes(1))
+    expect(JSON.stringify(vi.mocked(bytesDoPdf).mock.calls[0]![0])).toContain('["14/12/2026","0%","0%","100%","1"]')
+  })
+
+  it('tocar o dia 15 no mês abre a grade na segunda daquela semana', async () => {
+    await inserirCirculo(banco, { id: 'c1', nome: 'Ana' })
+    montarTela(banco, <TelaFrequencia />, AGORA, '/filho/frequencia')
+    fireEvent.click(await screen.findByRole('button', { name: 'Mês' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Dia 15' }))
+    expect(screen.getByText('14/12 a 20/12')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'Mês' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Mês anterior' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Dia 15' }))
+    // 15 November 2026 is a Sunday: its week began on Monday the 9th
+    expect(screen.getByText('09/11 a 15/11')).toBeTruthy()
   })
 
   it('uma falha do relatório diz que não deu; um compartilhamento cancelado não diz nada', async () => {
