@@ -19,7 +19,7 @@ import type { ServicoDeAutenticacao } from '../familia/servico_de_autenticacao'
 import { of } from 'rxjs'
 import { TEXTO_NOME_NAO_SALVO } from './meu_nome'
 import { textoDaExclusaoRecusada } from './conta'
-import { SEM_CONTA, TelaAjustes } from './tela_ajustes'
+import { salvarOptInPesquisa, SEM_CONTA, TelaAjustes } from './tela_ajustes'
 
 vi.mock('../core/provedores/sincronizacao', async () => {
   const { atom } = await import('jotai')
@@ -138,6 +138,29 @@ describe('TelaAjustes', () => {
     expect(screen.getByText('rita@zelaro.test')).toBeTruthy()
     await waitFor(() => expect(ir).toHaveBeenCalledWith('/'))
     expect(encerrarSessao).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('salvarOptInPesquisa', () => {
+  it('envia uma escolha depois da outra, mesmo quando a primeira demora; sem login ou com erro, false', async () => {
+    const ordem: string[] = []
+    const gravarLinhas = vi.fn(async (_tabela: string, [linha]: Record<string, unknown>[]) => {
+      ordem.push(`início ${String(linha!.ativo)}`)
+      await new Promise((r) => setTimeout(r, linha!.ativo ? 30 : 0))
+      ordem.push(`fim ${String(linha!.ativo)}`)
+    })
+    const api = { idDoUsuarioLogado: async () => 'u1', gravarLinhas }
+    const agora = () => new Date(Date.UTC(2026, 11, 17, 15, 0, 0))
+    const servico = { api } as unknown as ServicoSincronizacao
+    expect(await Promise.all([salvarOptInPesquisa(servico, true, agora), salvarOptInPesquisa(servico, false, agora)])).toEqual([true, true])
+    expect(ordem).toEqual(['início true', 'fim true', 'início false', 'fim false'])
+    expect(gravarLinhas.mock.calls[1]).toEqual(['pesquisa_optin', [{ auth_user_id: 'u1', ativo: false, atualizado_em: '2026-12-17T15:00:00.000Z' }]])
+
+    const semLogin = { api: { idDoUsuarioLogado: async () => null, gravarLinhas } } as unknown as ServicoSincronizacao
+    const comErro = { api: { idDoUsuarioLogado: async () => 'u1', gravarLinhas: async () => Promise.reject(new Error('42501')) } } as unknown as ServicoSincronizacao
+    expect(await salvarOptInPesquisa(semLogin, true)).toBe(false)
+    expect(await salvarOptInPesquisa(comErro, true)).toBe(false)
+    expect(gravarLinhas).toHaveBeenCalledTimes(2)
   })
 })
 
