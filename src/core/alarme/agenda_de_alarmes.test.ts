@@ -5,6 +5,7 @@ import { DispositivoEstadoCompanion, RemediosCacheCompanion } from '../../dados/
 import type { CanalEmMemoria } from '../../plataforma/alarme/canal_em_memoria'
 import { em, inserirDose, inserirRegra, inserirRemedio, instalarCanalDeTeste } from '../doses/fixturas_de_doses'
 import { sincronizarAgendaDeAlarmes } from './agenda_de_alarmes'
+import { inserirCirculo } from '../../remedios/linhas_de_teste_do_familiar'
 
 let banco: BancoZelaro
 let canal: CanalEmMemoria
@@ -83,5 +84,25 @@ describe('sincronizarAgendaDeAlarmes', () => {
     expect(ultimaAgenda().doses).toHaveLength(14)
     canal.falhar('sincronizarAgenda', new Error('nativo caiu'))
     await expect(sincronizarAgendaDeAlarmes(banco, em('10:00:00'))).rejects.toThrow('nativo caiu')
+  })
+
+  it('num celular da família só tocam as doses do próprio autocuidado; as do idoso vão na agenda sem tocar', async () => {
+    await banco.definirPapelDoDispositivo('filho')
+    await inserirCirculo(banco, { id: 'c1' })
+    await inserirCirculo(banco, { id: 'eu', autocuidado: true })
+    await inserirRemedio(banco, { id: 'da-mae', circuloId: 'c1' })
+    await inserirRemedio(banco, { id: 'meu', circuloId: 'eu' })
+    const daMae = await inserirDose(banco, { remedioId: 'da-mae', hora: em('08:00:00') })
+    const minha = await inserirDose(banco, { remedioId: 'meu', hora: em('08:00:00') })
+    await sincronizarAgendaDeAlarmes(banco, em('07:00:00'))
+    let agenda = ultimaAgenda()
+    expect(agenda.doses.map((d) => d['id']).sort()).toEqual([daMae, minha].sort())
+    expect(agenda.grupos.map((g) => g.doseIds)).toEqual([[minha]])
+
+    // the elder's own phone rings every dose
+    await banco.definirPapelDoDispositivo('idoso')
+    await sincronizarAgendaDeAlarmes(banco, em('07:00:00'))
+    agenda = ultimaAgenda()
+    expect(agenda.grupos.map((g) => g.doseIds.sort())).toEqual([[daMae, minha].sort()])
   })
 })

@@ -64,16 +64,35 @@ async function lerRemediosDaAgenda(banco: BancoZelaro): Promise<Map<string, Reme
   )
 }
 
+/**
+ * The medicines whose doses may ring here. A family phone keeps the elder's doses in its agenda without
+ * ringing them: a relative's "Já tomei" there would record the elder's dose as taken. Only the doses of
+ * its own self-care circles ring on it.
+ */
+async function remediosQueTocamNoFamiliar(banco: BancoZelaro): Promise<Set<string>> {
+  const linhas = await banco.db
+    .selectFrom('remedios_cache')
+    .innerJoin('circulo_local', 'circulo_local.id', 'remedios_cache.circulo_id')
+    .select('remedios_cache.id')
+    .where('circulo_local.autocuidado', '=', 1 as never)
+    .execute()
+  return new Set(linhas.map((l) => String(l.id)))
+}
+
 export async function sincronizarAgendaDeAlarmes(banco: BancoZelaro, agora: Date = new Date()): Promise<void> {
   try {
     await materializarDoses(banco, agora)
   } catch {
     // The agenda is then built from the doses already stored.
   }
-  const pendentes = await lerDosesDaAgenda(banco, agora)
+  const estado = await banco.obterEstadoDispositivo()
+  let pendentes = await lerDosesDaAgenda(banco, agora)
+  if (estado.papel === 'filho') {
+    const tocam = await remediosQueTocamNoFamiliar(banco)
+    pendentes = pendentes.map((d) => (d.semAlarme || tocam.has(d.remedioId) ? d : { ...d, semAlarme: true }))
+  }
   const remedios = await lerRemediosDaAgenda(banco)
   const grupos = agruparEmDisparos(pendentes.map(dosePlanejadaDaLinha))
-  const estado = await banco.obterEstadoDispositivo()
   const { titulo, sub } = textosDeAgradecimento(estado.nomeExibicao, estado.nomeFilho, estado.pronomeIdoso)
   await AlarmeNativo.agradecimento(titulo, sub)
   await AlarmeNativo.sincronizarAgenda(
