@@ -81,10 +81,18 @@ async function familiaMostraOCodigo(pagina: Page): Promise<void> {
   await pagina.getByText('Código pronto.').waitFor({ timeout: 30_000 })
 }
 
-/** Closes the stand-in's notice over the page, when one is shown. */
-async function fecharAviso(pagina: Page, rotulo: string) {
-  const botao = pagina.getByRole('button', { name: rotulo })
-  if (await botao.isVisible()) await botao.click()
+/**
+ * Closes the stand-in's notice that the step opens (when `talvez`, only if it comes within 3 s), and
+ * waits until nothing covers the page.
+ */
+async function fecharAviso(pagina: Page, rotulo: string, talvez = false) {
+  const botao = pagina.locator('#zelaro-alarme').getByRole('button', { name: rotulo })
+  try {
+    await botao.click({ timeout: talvez ? 3_000 : 10_000 })
+  } catch (e) {
+    if (!talvez) throw e
+  }
+  await pagina.waitForFunction(() => !document.querySelector('#zelaro-alarme button'), null, { timeout: 15_000 })
 }
 
 describe('o celular do idoso entra no círculo', () => {
@@ -114,6 +122,7 @@ describe('o celular do idoso entra no círculo', () => {
     await semViolacoes(pagina)
     await pagina.getByRole('button', { name: 'Tirar uma foto minha (opcional)' }).click()
     await pagina.getByRole('dialog', { name: 'Tirar foto' }).waitFor()
+    await pagina.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Tirar a foto' && !b.disabled))
     await semViolacoes(pagina)
     await pagina.getByRole('button', { name: 'Tirar a foto' }).click()
     await pagina.getByRole('button', { name: 'Foto guardada' }).waitFor()
@@ -133,8 +142,8 @@ describe('o celular do idoso entra no círculo', () => {
     await naRota(pagina, '/pareamento/alarme-teste')
     await semViolacoes(pagina)
     await pagina.getByRole('button', { name: 'Testar' }).click()
-    await pagina.getByRole('button', { name: 'Já tomei' }).click({ timeout: 20_000 })
-    await fecharAviso(pagina, 'Fechar')
+    await pagina.locator('#zelaro-alarme').getByRole('button', { name: 'Já tomei' }).click({ timeout: 20_000 })
+    await fecharAviso(pagina, 'Fechar', true)
     await pagina.getByText('Funcionou! O alarme tocou com a tela bloqueada.').waitFor({ timeout: 20_000 })
     await pagina.getByRole('button', { name: 'Continuar' }).click()
 

@@ -61,7 +61,8 @@ function VistaDaFoto({ fluxo, frontal, aoTirar, aoCancelar }: { fluxo: MediaStre
           disabled={!pronta}
           startIcon={<CameraAltIcon />}
           onClick={() => video.current && aoTirar(video.current)}
-          sx={{ minHeight: 64, fontSize: 22, fontWeight: 700, bgcolor: '#165A38', '&:hover': { bgcolor: '#165A38' } }}
+          // no colour fade when it turns on: the label is readable from its first frame
+          sx={{ minHeight: 64, fontSize: 22, fontWeight: 700, bgcolor: '#165A38', '&:hover': { bgcolor: '#165A38' }, transition: 'none' }}
         >
           Tirar a foto
         </Button>
