@@ -32,7 +32,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
-          testTimeout: 60_000,
+          // room for a busy machine: a page's first load and a two-phone walk can take a minute there
+          testTimeout: 120_000,
           hookTimeout: 180_000,
           fileParallelism: false,
           benchmark: { include: ['tests/**/*.bench.ts'] },
