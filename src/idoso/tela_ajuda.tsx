@@ -21,6 +21,7 @@ import { mostrarAvisoPassageiro } from '../core/horarios/aviso_passageiro'
 import { emailDeSuporte, enderecoDaAjuda } from '../core/inicio/configuracao'
 import { BarraDoTopo } from '../core/interface/barra_do_topo'
 import { voltarOuIr } from '../core/interface/navegacao'
+import { relatarErro } from '../core/interface/relatar_erro'
 import { useTelaMontada } from '../core/interface/tela_montada'
 import { bancoProvider } from '../core/provedores/provedores'
 import { sincronizacaoProvider } from '../core/provedores/sincronizacao'
@@ -46,11 +47,6 @@ export const MAXIMO_DA_MENSAGEM = 4000
 export const SEGUNDOS_ATE_O_TESTE = 10
 export const AVISO_DO_TESTE = 'Vai chegar uma notificação em 10 segundos. Bloqueie a tela para testar de verdade.'
 const DURACAO_DO_AVISO_MS = 4_000
-
-function relatar(erro: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(erro)
-  else console.error(erro)
-}
 
 export function TelaAjuda() {
   const navegador = useNavegador()
@@ -83,7 +79,7 @@ export function TelaAjuda() {
       setResposta(respostaDoEnvio(enviada, alarmeNaoTocou, email))
       if (enviada) setCampo('')
     } catch (e) {
-      relatar(e)
+      relatarErro(e)
     } finally {
       registrando.current = false
       if (montada.current) setEnviando(false)
@@ -153,7 +149,7 @@ export function TelaAjuda() {
         <Button variant="contained" fullWidth startIcon={<SendIcon />} disabled={enviando || campo.trim() === ''} onClick={() => void enviarMensagemSuporte()}>
           Enviar
         </Button>
-        <Button fullWidth startIcon={<MailIcon />} onClick={() => void escreverEmailSuporte().catch(relatar)} sx={{ mt: 1, textTransform: 'none', overflowWrap: 'anywhere' }}>
+        <Button fullWidth startIcon={<MailIcon />} onClick={() => void escreverEmailSuporte().catch(relatarErro)} sx={{ mt: 1, textTransform: 'none', overflowWrap: 'anywhere' }}>
           {`Prefiro escrever por e-mail (${email})`}
         </Button>
         <Divider sx={{ my: 2 }} />
@@ -166,7 +162,7 @@ export function TelaAjuda() {
             : 'Faça no celular de quem toma os remédios. Os celulares "economizam bateria" fechando apps — o alarme precisa de exceção.'}
         </Typography>
         {iphone && (
-          <Button variant="outlined" startIcon={<AlarmIcon />} onClick={() => void testarAlarmeDaAjuda().catch(relatar)} sx={{ mt: 1 }}>
+          <Button variant="outlined" startIcon={<AlarmIcon />} onClick={() => void testarAlarmeDaAjuda().catch(relatarErro)} sx={{ mt: 1 }}>
             Testar alarme
           </Button>
         )}

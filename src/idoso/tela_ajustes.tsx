@@ -32,6 +32,7 @@ import { SecaoVersoes } from '../core/atualizacao/secao_versoes'
 import { mostrarAvisoPassageiro } from '../core/horarios/aviso_passageiro'
 import { BarraDoTopo } from '../core/interface/barra_do_topo'
 import { voltarOuIr } from '../core/interface/navegacao'
+import { relatarErro } from '../core/interface/relatar_erro'
 import { useTelaMontada } from '../core/interface/tela_montada'
 import { backendProntoProvider } from '../core/provedores/backend_pronto'
 import { bancoProvider, circuloAtualProvider, estadoDispositivoProvider } from '../core/provedores/provedores'
@@ -83,11 +84,6 @@ export async function lerEscolhasDosAvisos(p: Preferencias): Promise<{ resumoDia
     resumoHora: hora !== null && (HORAS_DO_RESUMO as readonly number[]).includes(hora) ? hora : HORA_PADRAO_DO_RESUMO,
     optInPesquisa: (await lerBooleano(p, PREFERENCIA_OPT_IN_PESQUISA)) ?? false,
   }
-}
-
-function relatar(erro: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(erro)
-  else console.error(erro)
 }
 
 function naoEsperar(gravar: Promise<void>): void {
@@ -190,7 +186,7 @@ export function TelaAjustes() {
     ocupados.current.add(nome)
     Promise.resolve()
       .then(operacao)
-      .catch(relatar)
+      .catch(relatarErro)
       .finally(() => ocupados.current.delete(nome))
   }
 
