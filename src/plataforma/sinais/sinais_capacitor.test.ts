@@ -44,6 +44,11 @@ describe('sinais do aparelho no Android', () => {
     expect(await coletarSinaisDoAparelho(new SinaisCapacitor(status))).toEqual(esperado)
   })
 
+  it('as informações do aparelho trazem o modelo e a versão do Android como o sistema escreve', async () => {
+    aparelho.info = { manufacturer: 'samsung', model: 'SM-A155M', osVersion: '14', androidSDKVersion: 34, platform: 'android' }
+    expect(await new SinaisCapacitor(semComponente).informacoesDoAparelho()).toEqual({ fabricante: 'samsung', versaoAndroid: 34, modelo: 'SM-A155M', lancamentoAndroid: '14' })
+  })
+
   it('a versão instalada é a do pacote', async () => {
     expect(await new SinaisCapacitor(semComponente).versaoInstalada()).toEqual({ nome: '0.1.0', build: '7' })
   })
