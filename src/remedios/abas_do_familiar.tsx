@@ -85,7 +85,8 @@ export function AbasDoFamiliar({ children }: { children: ReactNode }) {
       >
         {ABAS_DO_FAMILIAR.map((a, i) => {
           const Icone = ICONES_DAS_ABAS[i]!
-          return <BottomNavigationAction key={a.rota} value={i} label={a.rotulo} icon={<Icone />} aria-current={i === acesa ? 'page' : undefined} />
+          // MUI's 80 px minimum makes five tabs 400 px wide: on a 360 px phone the last one is cut
+          return <BottomNavigationAction key={a.rota} value={i} label={a.rotulo} icon={<Icone />} aria-current={i === acesa ? 'page' : undefined} sx={{ minWidth: 0, px: 0.5 }} />
         })}
       </BottomNavigation>
     </Box>

@@ -75,6 +75,10 @@ describe('o celular da família no Chromium', () => {
     expect(await pagina.locator('[data-chave="faixa-de-status"]').textContent()).toBe('1 dose não confirmada')
     await pagina.getByText('Zé: Celular com pouca bateria (12%).').waitFor()
     await semViolacoes(pagina)
+    // the five tabs fit the 360 px phone: nothing is cut and the page never scrolls sideways
+    expect(await pagina.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    const familia = (await pagina.getByRole('button', { name: 'Família', exact: true }).boundingBox())!
+    expect(familia.x + familia.width).toBeLessThanOrEqual(360)
 
     // the switcher narrows the list and names the one elder in the phrase
     await pagina.getByRole('button', { name: 'Ana', exact: true }).click()
