@@ -1,6 +1,7 @@
 // What every route checks of a request before it acts on it: the API key, the caller's address,
 // and JSON bodies that a parser or PostgreSQL could not take.
 import type { Context, MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import type { Chaves } from './auth/tokens.js'
 import { papelDoToken } from './auth/tokens.js'
@@ -64,6 +65,24 @@ export function exigirChaveDaApi(chaves: Chaves, livres: (caminho: string) => bo
       return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401)
     }
     return next()
+  }
+}
+
+/**
+ * hono's bodyLimit, without its cost on every request: it opens the body as a web stream even for
+ * a GET or a declared length, which makes the request read through streams instead of directly
+ * (a third of a small request's time). A body of known length is judged by its header, as there;
+ * only a chunked body goes through hono's check, which counts the bytes.
+ */
+export function limitarCorpo(maximo: number, recusar: (c: Context) => Response | Promise<Response>): MiddlewareHandler {
+  const contando = bodyLimit({ maxSize: maximo, onError: recusar })
+  return async (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
+    const tamanho = c.req.header('content-length')
+    if (tamanho !== undefined && c.req.header('transfer-encoding') === undefined) {
+      return parseInt(tamanho || '0', 10) > maximo ? recusar(c) : next()
+    }
+    return contando(c, next)
   }
 }
 

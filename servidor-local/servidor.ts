@@ -5,7 +5,6 @@ import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { abrirPglite, abrirPostgres, aplicarMigracoes, descreverDatabaseUrl, type BaseDeDados } from './base_de_dados.js'
 import { CaixaDeCorreio, type MensagemDeCorreio } from './auth/caixa_de_correio.js'
@@ -16,7 +15,7 @@ import { rotasRest } from './rest/rotas_rest.js'
 import { rotasArmazenamento } from './armazenamento/rotas_armazenamento.js'
 import { rotasSite } from './site/rotas_site.js'
 import type { AppAndroid } from './site/ligacoes_do_app.js'
-import { exigirChaveDaApi } from './pedido_seguro.js'
+import { exigirChaveDaApi, limitarCorpo } from './pedido_seguro.js'
 import { conferirBancoDaPasta, gravarSegredoNovo, lerSegredoDaPasta, PastaDeDadosDanificada } from './pasta_de_dados.js'
 
 export interface OpcoesServidorLocal {
@@ -168,25 +167,33 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
 
   const origens = new Set([appUrl, ...(opcoes.origensPermitidas ?? []), 'capacitor://localhost', 'https://localhost', 'http://localhost'].filter(Boolean))
   const app = new Hono()
-  app.use(
-    '*',
-    cors({
-      origin: (origem) => (origens.has(origem) || LOOPBACK.test(origem) ? origem : null),
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: [
-        'accept-profile', 'apikey', 'authorization', 'content-profile', 'content-type', 'prefer',
-        'x-client-info', 'x-upsert', 'cache-control', 'x-supabase-api-version', 'range', 'range-unit',
-        'x-metadata', 'accept',
-      ],
-      exposeHeaders: ['content-range', 'content-length', 'x-supabase-api-version', 'preference-applied'],
-      maxAge: 600,
-    }),
-  )
+  const origemPermitida = (origem: string) => (origens.has(origem) || LOOPBACK.test(origem) ? origem : null)
+  const expostos = ['content-range', 'content-length', 'x-supabase-api-version', 'preference-applied']
+  const preflight = cors({
+    origin: origemPermitida,
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: [
+      'accept-profile', 'apikey', 'authorization', 'content-profile', 'content-type', 'prefer',
+      'x-client-info', 'x-upsert', 'cache-control', 'x-supabase-api-version', 'range', 'range-unit',
+      'x-metadata', 'accept',
+    ],
+    exposeHeaders: expostos,
+    maxAge: 600,
+  })
+  // The other requests get the same headers as hono's cors gives them, but written on the route's
+  // own answer: hono's sets them on a placeholder first and then copies the answer twice (each
+  // copy turns its body into a stream), most of a small request's answering time.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next)
+    await next()
+    const cabecalhos = c.res.headers
+    const origem = origemPermitida(c.req.header('origin') || '')
+    if (origem) cabecalhos.set('Access-Control-Allow-Origin', origem)
+    cabecalhos.set('Access-Control-Expose-Headers', expostos.join(','))
+    cabecalhos.append('Vary', 'Origin')
+  })
   const limite = (bytes: number) =>
-    bodyLimit({
-      maxSize: bytes,
-      onError: (c) => c.json({ code: 'PGRST413', statusCode: '413', error: 'Payload too large', message: 'O pedido é grande demais.' }, 413),
-    })
+    limitarCorpo(bytes, (c) => c.json({ code: 'PGRST413', statusCode: '413', error: 'Payload too large', message: 'O pedido é grande demais.' }, 413))
   app.use('/storage/*', limite(20 * 1024 * 1024))
   // Large enough for a whole synchronisation batch of one table.
   app.use('/rest/*', limite(5 * 1024 * 1024))

@@ -92,12 +92,49 @@ describe('CORS', () => {
     expect(estranha.headers.get('access-control-allow-origin')).toBeNull()
   })
 
-  it('recusa corpo JSON acima de 5 MB', async () => {
-    const r = await fetch(`${servidor.url}/rest/v1/x`, {
+  it('põe os cabeçalhos na resposta da rota, também num erro, sem mudar os dela', async () => {
+    for (const [caminho, status] of [['/rest/v1/x', 401], ['/versao.json', 200]] as const) {
+      const r = await fetch(`${servidor.url}${caminho}`, { headers: { origin: 'http://localhost:5173' } })
+      expect(r.status).toBe(status)
+      expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+      expect(r.headers.get('access-control-expose-headers')).toBe('content-range,content-length,x-supabase-api-version,preference-applied')
+      expect(r.headers.get('vary')).toContain('Origin')
+      expect(r.headers.get('content-type')).toContain('application/json')
+    }
+  })
+
+  it('recusa corpo JSON acima de 5 MB, com ou sem o tamanho declarado', async () => {
+    const corpo = JSON.stringify({ a: 'x'.repeat(5_300_000) })
+    const declarado = await fetch(`${servidor.url}/rest/v1/x`, {
       method: 'POST',
       headers: { apikey: servidor.chaveAnonima, 'content-type': 'application/json' },
-      body: JSON.stringify({ a: 'x'.repeat(5_300_000) }),
+      body: corpo,
     })
-    expect(r.status).toBe(413)
+    expect(declarado.status).toBe(413)
+    const bytes = new TextEncoder().encode(corpo)
+    const emPedacos = await fetch(`${servidor.url}/rest/v1/x`, {
+      method: 'POST',
+      headers: { apikey: servidor.chaveAnonima, 'content-type': 'application/json' },
+      body: new ReadableStream({
+        start(c) {
+          for (let i = 0; i < bytes.length; i += 1 << 20) c.enqueue(bytes.subarray(i, i + (1 << 20)))
+          c.close()
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit)
+    expect(emPedacos.status).toBe(413)
+    const pequeno = await fetch(`${servidor.url}/rest/v1/x`, {
+      method: 'POST',
+      headers: { apikey: servidor.chaveAnonima, 'content-type': 'application/json' },
+      body: new ReadableStream({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"a": 1}'))
+          c.close()
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit)
+    expect(pequeno.status).toBe(404)
   })
 })
