@@ -1,6 +1,6 @@
 // Who wins for one dose: the phone's state once it left "pendente"; a pending local dose takes the
 // server's decided state. A local "perdida" (family phones mark overdue doses too) yields to a
-// confirmation the elder's phone sent.
+// confirmation the elder's phone sent, and a confirmation pulled before its proof to the one that brought it.
 import type { DosesCacheData } from '../../dados/linhas'
 import { DosesCacheCompanion } from '../../dados/linhas'
 import {
@@ -31,7 +31,8 @@ export function decidirDose(local: DoseLocal | null, servidor: LinhaDoServidor):
   const prova = textoOuNulo(servidor, 'midia_storage_path')
   const tomar =
     (local.estadoDose === 'pendente' && estadoServidor !== 'pendente') ||
-    (local.estadoDose === 'perdida' && ESTADOS_CONFIRMADOS.has(estadoServidor))
+    (local.estadoDose === 'perdida' && ESTADOS_CONFIRMADOS.has(estadoServidor)) ||
+    (local.estadoDose === 'confirmada_sem_prova' && estadoServidor === 'confirmada')
   if (tomar) {
     return {
       tipo: 'tomarEstado',
