@@ -175,7 +175,7 @@ export async function iniciarServidorLocal(opcoes: OpcoesServidorLocal = {}): Pr
     allowHeaders: [
       'accept-profile', 'apikey', 'authorization', 'content-profile', 'content-type', 'prefer',
       'x-client-info', 'x-upsert', 'cache-control', 'x-supabase-api-version', 'range', 'range-unit',
-      'x-metadata', 'accept',
+      'x-metadata', 'accept', 'x-retry-count',
     ],
     exposeHeaders: expostos,
     maxAge: 600,

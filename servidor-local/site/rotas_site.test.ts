@@ -86,6 +86,8 @@ describe('CORS', () => {
     })
     expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
     expect(r.headers.get('access-control-allow-headers')).toContain('x-upsert')
+    // supabase-js marks a request it retries after a network failure
+    expect(r.headers.get('access-control-allow-headers')).toContain('x-retry-count')
     const get = await fetch(`${servidor.url}/versao.json`, { headers: { origin: 'http://127.0.0.1:4000' } })
     expect(get.headers.get('access-control-expose-headers')).toContain('content-range')
     const estranha = await fetch(`${servidor.url}/versao.json`, { headers: { origin: 'https://malicioso.example' } })
