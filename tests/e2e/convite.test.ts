@@ -1,8 +1,6 @@
 // Joining a family in a browser, two origins: the family phone makes the link, the other phone pastes it,
 // signs in with the mailbox code and asks to join; the elder's phone (supabase-js from here) approves.
 import { randomUUID } from 'node:crypto'
-import { readdirSync, readFileSync } from 'node:fs'
-import path from 'node:path'
 import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,7 +8,7 @@ import WebSocket from 'ws'
 import { publicarPinDeTeste } from '../../servidor-local/apoio_testes'
 import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador } from './navegador'
-import { codigoDoCorreio } from './passos_no_app'
+import { chaveAnonimaDoApp, codigoDoCorreio } from './passos_no_app'
 
 let app: AppLocal
 let navegador: Browser
@@ -24,16 +22,6 @@ afterAll(async () => {
   await navegador?.close()
   await app?.parar()
 })
-
-/** The public key the build carries (npm start writes the local backend's). */
-function chaveAnonimaDoApp(): string {
-  const pasta = path.join(app.pastaDoApp, 'assets')
-  for (const f of readdirSync(pasta).filter((n) => n.endsWith('.js'))) {
-    const m = /[`"'](eyJ[\w-]+\.[\w-]+\.[\w-]+)[`"']/.exec(readFileSync(path.join(pasta, f), 'utf8'))
-    if (m?.[1]) return m[1]
-  }
-  throw new Error('chave anônima não encontrada no app montado')
-}
 
 const rotaDe = (pagina: Page) => pagina.locator('[data-rota]').last().getAttribute('data-rota')
 
@@ -74,7 +62,7 @@ async function naTela(pagina: Page, titulo: string | RegExp, rota: string | RegE
 describe('entrar numa família pelo convite', () => {
   it('o celular da família gera o link; o outro cola, entra com o código do correio, pede para entrar e vê a aprovação do idoso', async () => {
     const emailDaFamilia = `rita.${Date.now()}@zelaro.test`
-    const { idoso } = await circuloDaFamilia(chaveAnonimaDoApp(), emailDaFamilia)
+    const { idoso } = await circuloDaFamilia(chaveAnonimaDoApp(app.pastaDoApp), emailDaFamilia)
 
     const familia = await (await navegador.newContext({ viewport: { width: 360, height: 640 } })).newPage()
     await familia.goto(app.localhost)
