@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DispositivoEstadoCompanion } from '../../src/dados/linhas'
 import { inserirDose, inserirRemedio } from '../../src/core/doses/fixturas_de_doses'
-import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
+import { esperarAnimacoes, iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador } from './navegador'
 import { semearCelular, sementeDoBanco } from './semear_celular'
 
@@ -24,14 +24,8 @@ afterAll(async () => {
   await app?.parar()
 })
 
-/** Axe reads colours as drawn: waits for MUI's fades and slides to end first. */
 async function semViolacoes(pagina: Page): Promise<void> {
-  await pagina.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiBackdrop-root, .MuiDialog-container, .MuiDrawer-paper')].every((e) => {
-      const s = getComputedStyle(e)
-      return s.opacity === '1' && (s.transform === 'none' || s.transform === 'matrix(1, 0, 0, 1, 0, 0)')
-    }),
-  )
+  await esperarAnimacoes(pagina)
   expect(await violacoesGraves(pagina)).toEqual([])
 }
 
