@@ -56,6 +56,27 @@ async function doseIdNaRota(pagina: Page): Promise<string> {
   return decodeURIComponent(rota!.slice('/idoso/prova/'.length))
 }
 
+/** A pull with the mouse from the top of the visible list. */
+async function puxarParaAtualizar(pagina: Page): Promise<void> {
+  const caixa = (await pagina.locator('[data-chave="puxar-para-atualizar"]:visible').boundingBox())!
+  await pagina.mouse.move(caixa.x + caixa.width / 2, caixa.y + 20)
+  await pagina.mouse.down()
+  await pagina.mouse.move(caixa.x + caixa.width / 2, caixa.y + 90, { steps: 5 })
+  await pagina.mouse.up()
+}
+
+/** Pulls the today tab, 30 s apart (both clocks move), until the dose's row reads the text. */
+async function esperarNaLinha(pagina: Page, hora: number, texto: string): Promise<void> {
+  const linha = pagina.getByRole('list', { name: 'Doses de hoje' }).getByRole('button', { name: new RegExp(`${horaNoFuso(hora)}.*Vasolirt 50 mg`) })
+  const alvo = linha.getByText(texto)
+  for (let tentativa = 0; !(await alvo.isVisible()); tentativa++) {
+    if (tentativa === 6) throw new Error(`a dose das ${horaNoFuso(hora)} não mostra "${texto}": "${await linha.innerText()}"`)
+    await puxarParaAtualizar(pagina)
+    await pagina.waitForTimeout(1_000)
+    if (!(await alvo.isVisible())) await avancar(30_000)
+  }
+}
+
 const agoraNo = (c: Celular) => c.pagina.evaluate(() => Date.now())
 
 // A tap where the number is drawn: the clock face reads the position, as it does under a finger.
@@ -67,7 +88,9 @@ async function tocarNoRelogio(pagina: Page, alvo: ReturnType<Page['getByRole']>)
 
 /** A time added through the dial of "+ Adicionar horário". */
 async function adicionarHorario(pagina: Page, ms: number) {
-  const [hora, minuto] = horaNoFuso(ms).split(':').map(Number) as [number, number]
+  // the dial names hours as numbers and minutes as two digits
+  const [hh, minuto] = horaNoFuso(ms).split(':') as [string, string]
+  const hora = Number(hh)
   await pagina.getByRole('button', { name: '+ Adicionar horário' }).click()
   const dialogo = pagina.getByRole('dialog', { name: 'Que horas ela toma?' })
   await dialogo.waitFor()
@@ -95,7 +118,8 @@ async function novoCelular(endereco: string, nome: string): Promise<Celular> {
   const pagina = await contexto.newPage()
   pagina.on('pageerror', (e) => erros.push(`${nome}: erro na página: ${e.message}`))
   pagina.on('console', (m) => {
-    if (m.type() === 'error') erros.push(`${nome}: console.error: ${m.text()}`)
+    // a request the offline phone could not make is the browser's line, not the app's
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource: net::ERR_INTERNET_DISCONNECTED')) erros.push(`${nome}: console.error: ${m.text()}`)
   })
   await pagina.goto(endereco)
   return { contexto, pagina }
@@ -119,7 +143,7 @@ function passo(nome: string, corpo: () => Promise<void>, tempo = 120_000) {
       const telas = await Promise.all(
         [familia, idoso].filter(Boolean).map(async (c, i) => `${i ? 'idoso' : 'família'}: ${await c.pagina.locator('body').innerText({ timeout: 2_000 }).catch(() => '?')}`),
       )
-      if (e instanceof Error) e.message += `\n--- nas telas ---\n${telas.join('\n---\n')}`
+      if (e instanceof Error) e.message += `\n--- erros ---\n${erros.join('\n')}\n--- nas telas ---\n${telas.join('\n---\n')}`
       throw e
     } finally {
       erros.length = 0
@@ -267,5 +291,41 @@ describe('a estrada inteira, em dois celulares', () => {
     await naRota(p, '/idoso/repouso', 30_000)
     await p.getByText('Próximo remédio').waitFor()
     await p.getByText(`Vasolirt 50 mg, às ${horaFalada(doses[1]!)}`).waitFor()
+  })
+
+  passo('5. celular da família: depois de atualizar, a aba Hoje mostra a dose confirmada com a hora, e o detalhe mostra a foto', async () => {
+    const p = familia.pagina
+    // the elder's phone sends the proof on its next refresh (every 120 s)
+    await esperarNaLinha(p, doses[0]!, `Confirmada às ${horaFalada(doses[0]!)}`)
+    const linha = p.getByRole('list', { name: 'Doses de hoje' }).getByRole('button', { name: new RegExp(`${horaNoFuso(doses[0]!)}.*Vasolirt 50 mg`) })
+    await linha.click()
+    await p.waitForFunction(() => [...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota')?.startsWith('/filho/dose/'))
+    const foto = p.getByRole('img', { name: 'Foto da prova' })
+    await foto.waitFor({ timeout: 30_000 })
+    await p.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0, await foto.elementHandle())
+    await p.getByRole('button', { name: 'Voltar' }).click()
+    await naRota(p, '/filho/hoje')
+  })
+
+  passo('6. uma dose sem resposta aparece como não confirmada depois da tolerância; outra confirmada sem internet chega à família quando a rede volta', async () => {
+    const alarme = idoso.pagina.getByRole('alertdialog', { name: 'Hora do remédio' })
+    await avancar(doses[1]! - (await agoraNo(idoso)))
+    await alarme.waitFor()
+    // nobody answers: 15 minutes of tolerance and a little more
+    await avancar(16 * MINUTO)
+    await esperarNaLinha(familia.pagina, doses[1]!, 'Não confirmou')
+
+    await idoso.contexto.setOffline(true)
+    await avancar(doses[2]! - (await agoraNo(idoso)))
+    await alarme.getByText(horaNoFuso(doses[2]!)).waitFor()
+    await alarme.getByRole('button', { name: 'Já tomei' }).click()
+    const p = idoso.pagina
+    await doseIdNaRota(p)
+    await p.getByRole('button', { name: 'Tirar foto' }).click()
+    await p.getByRole('dialog', { name: 'Tirar foto' }).waitFor()
+    await p.getByRole('button', { name: 'Tirar a foto' }).click()
+    await naRota(p, '/idoso/repouso', 30_000)
+    await idoso.contexto.setOffline(false)
+    await esperarNaLinha(familia.pagina, doses[2]!, `Confirmada às ${horaFalada(doses[2]!)}`)
   })
 })
