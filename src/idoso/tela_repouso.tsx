@@ -25,6 +25,7 @@ import { COR_BOTAO_GRANDE, estiloBotaoGrande, VERDE_BOTAO_GRANDE } from '../core
 import { abrirDiscador } from '../core/interface/discador'
 import { linkDeTelefone } from '../core/interface/link_de_telefone'
 import { PainelCarregando } from '../core/interface/painel_carregando'
+import { relatarErro } from '../core/interface/relatar_erro'
 import { temaDoIdoso } from '../core/interface/temas'
 import { bancoProvider, circuloAtualProvider, estadoDispositivoProvider } from '../core/provedores/provedores'
 import { sincronizacaoProvider } from '../core/provedores/sincronizacao'
@@ -76,12 +77,6 @@ export const doseDoCartaoProvider = atomWithObservable((get) => {
   )
 })
 const doseDoCartaoCarregada = loadable(doseDoCartaoProvider)
-
-/** An error nobody waits for goes to the page's handler of uncaught errors. */
-function relatar(erro: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(erro)
-  else console.error(erro)
-}
 
 export interface PropsDaTelaRepouso {
   cicloDeVida?: CicloDeVida
@@ -148,7 +143,7 @@ export function TelaRepouso({ cicloDeVida, dependenciasDosPedidos }: PropsDaTela
     queueMicrotask(() => void verificarAlarmeEProvas())
     queueMicrotask(avisarPedidosPendentes)
     const temporizadorDosPedidos = setInterval(avisarPedidosPendentes, INTERVALO_DOS_PEDIDOS_MS)
-    queueMicrotask(() => importarEventosDoAlarme(banco, coletarSinaisDoAparelho).catch(relatar))
+    queueMicrotask(() => importarEventosDoAlarme(banco, coletarSinaisDoAparelho).catch(relatarErro))
     const relogio = setInterval(() => setAgora(new Date()), 1_000)
     return () => {
       montada.current = false
@@ -171,7 +166,7 @@ export function TelaRepouso({ cicloDeVida, dependenciasDosPedidos }: PropsDaTela
       await sincronizarAgendaDeAlarmes(banco)
       void sincronizar(banco, servico)
     } catch (e) {
-      relatar(e)
+      relatarErro(e)
     } finally {
       confirmando.current = false
       if (montada.current) setRegistrando(false)
@@ -214,7 +209,7 @@ export function TelaRepouso({ cicloDeVida, dependenciasDosPedidos }: PropsDaTela
           : opcao === 'pararComTodos'
             ? () => pararComTodos(contexto())
             : () => pararAcompanhamento(contexto())
-    acao().catch(relatar)
+    acao().catch(relatarErro)
   }
 
   // a reload of the row (after a switch) keeps the home as it was until the new row is there
