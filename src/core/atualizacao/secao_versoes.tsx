@@ -10,6 +10,7 @@ import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import Typography from '@mui/material/Typography'
 import { useAtomValue, useStore } from 'jotai'
+import { paginaDoSite } from '../inicio/configuracao'
 import { atualizacaoProvider, dependenciasDaAtualizacaoProvider, versoesProvider } from './atualizacao_provider'
 import { CartaoNovaVersao } from './cartao_nova_versao'
 import { conferirAgora } from './confirmar_e_baixar'
@@ -17,15 +18,6 @@ import { alguemDesatualizado } from './manifesto'
 
 const AMBAR = '#B26A00'
 const VERDE = '#1B7F3B'
-
-/** The download page written without scheme: host and "/baixar". */
-export function paginaDeDownload(urlDoSite: string): string {
-  try {
-    return `${new URL(urlDoSite).host}/baixar`
-  } catch {
-    return `${urlDoSite.replace(/^[a-z]+:\/\//i, '')}/baixar`
-  }
-}
 
 export function SecaoVersoes() {
   const store = useStore()
@@ -61,7 +53,7 @@ export function SecaoVersoes() {
             </ListItemIcon>
             <ListItemText
               primary={`Celular de ${d.nome}: versão ${d.versao}`}
-              secondary={`Está desatualizado. Peça para abrir ${paginaDeDownload(site)} e atualizar.`}
+              secondary={`Está desatualizado. Peça para abrir ${paginaDoSite('/baixar', site)} e atualizar.`}
             />
           </ListItem>
         ))}

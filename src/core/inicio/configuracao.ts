@@ -35,14 +35,18 @@ export function emailDeSuporte(): string {
   return (import.meta.env.VITE_ZELARO_EMAIL_SUPORTE || EMAIL_DE_SUPORTE_PADRAO).trim()
 }
 
-/** The site's help pages, written without the scheme (as the help screen shows it). */
-export function enderecoDaAjuda(): string {
-  const site = enderecoDoSite()
+/** A page of the site written without the scheme, as screens show it: host and path. */
+export function paginaDoSite(caminho: string, site = enderecoDoSite()): string {
   let host: string
   try {
     host = new URL(site).host
   } catch {
     host = site.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
   }
-  return `${host}/ajuda`
+  return `${host}${caminho}`
+}
+
+/** The site's help pages (as the help screen shows them). */
+export function enderecoDaAjuda(): string {
+  return paginaDoSite('/ajuda')
 }
