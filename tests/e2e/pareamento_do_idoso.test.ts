@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador, PERMISSOES_DE_MIDIA } from './navegador'
+import { entrarPorEmail, naRota } from './passos_no_app'
 import { gravarY4m, y4mDoPng } from './y4m'
 
 let app: AppLocal
@@ -27,19 +28,8 @@ afterAll(async () => {
 
 const rotaDe = (pagina: Page) => pagina.locator('[data-rota]').last().getAttribute('data-rota')
 
-async function naRota(pagina: Page, rota: string, timeout = 20_000) {
-  await pagina.waitForFunction((r) => [...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota') === r, rota, { timeout })
-}
-
 async function semViolacoes(pagina: Page) {
   expect(await violacoesGraves(pagina)).toEqual([])
-}
-
-async function codigoDoCorreio(email: string): Promise<string> {
-  const html = await (await fetch(`${app.backend}/_correio`)).text()
-  const m = new RegExp(`${email.replace(/[.]/g, '\\.')}[\\s\\S]*?<div class="codigo">(\\d{6})</div>`).exec(html)
-  if (!m?.[1]) throw new Error(`nenhum código para ${email}`)
-  return m[1]
 }
 
 /** Every file below a folder, with its path relative to it. */
@@ -62,12 +52,7 @@ async function familiaMostraOCodigo(pagina: Page): Promise<void> {
   await pagina.getByRole('button', { name: 'Cuido de alguém' }).click()
   await pagina.getByRole('button', { name: 'Cuido da minha mãe' }).click()
   const email = `carla.${Date.now()}@zelaro.test`
-  await pagina.getByRole('button', { name: 'Receber código por e-mail' }).click()
-  await pagina.getByLabel('Como você quer ser chamado(a)?').fill('Carla')
-  await pagina.getByLabel('Seu e-mail').fill(email)
-  await pagina.getByRole('button', { name: 'Receber código por e-mail' }).click()
-  await pagina.getByText(`Enviamos um e-mail para ${email}.`).waitFor()
-  await pagina.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(email))
+  await entrarPorEmail(pagina, app.backend, 'Carla', email)
   await naRota(pagina, '/bem-vindo')
   await pagina.getByRole('button', { name: 'Continuar' }).click()
   await naRota(pagina, '/pareamento/quem-vou-cuidar')

@@ -7,6 +7,7 @@ import { inserirDose, inserirRemedio } from '../../src/core/doses/fixturas_de_do
 import { DispositivoEstadoCompanion } from '../../src/dados/linhas'
 import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador, PERMISSOES_DE_MIDIA } from './navegador'
+import { naRota } from './passos_no_app'
 import { semearCelular, sementeDoBanco } from './semear_celular'
 
 let app: AppLocal
@@ -20,9 +21,6 @@ afterAll(async () => {
   await navegador?.close()
   await app?.parar()
 })
-
-const naRota = (pagina: Page, rota: string, timeout = 30_000) =>
-  pagina.waitForFunction((r) => [...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota') === r, rota, { timeout })
 
 /** A file the app wrote through Capacitor's web Filesystem (IndexedDB "Disc"), decoded: the seconds of its sound. */
 async function segundosDoArquivo(pagina: Page, sufixo: string): Promise<number> {
@@ -88,7 +86,7 @@ describe('a prova em áudio no app', () => {
       // the home may pass on to the next proof at once
       await pagina.waitForFunction((r) => [...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota') !== r, rota, { timeout: 20_000 })
     }
-    await naRota(pagina, '/idoso/repouso')
+    await naRota(pagina, '/idoso/repouso', 30_000)
     expect(provas.sort()).toEqual(['/idoso/prova/d-audio', '/idoso/prova/d-video'])
     const segundos = await segundosDoArquivo(pagina, '/provas/prova_d-audio.m4a')
     expect(segundos).toBeGreaterThan(4.5)
