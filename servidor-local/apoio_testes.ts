@@ -110,7 +110,7 @@ export async function iniciarServidorDeTeste(opcoes: OpcoesServidorLocal = {}): 
 }
 
 /** A client as the phones make it, against a local server. */
-export function clienteDe(servidor: ServidorLocal, opcoes: { token?: string } = {}): SupabaseClient {
+export function clienteDe(servidor: Pick<ServidorLocal, 'url' | 'chaveAnonima'>, opcoes: { token?: string } = {}): SupabaseClient {
   return createClient(servidor.url, servidor.chaveAnonima, {
     realtime: { transport: ws as unknown as typeof WebSocket },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -119,11 +119,16 @@ export function clienteDe(servidor: ServidorLocal, opcoes: { token?: string } = 
 }
 
 /** Signs in with an e-mail code read from the local mailbox. */
-export async function entrarPorEmail(servidor: ServidorLocal, email: string): Promise<SupabaseClient> {
+/** A server this process can reach, and whose mailbox it can read (maybe from another process). */
+export interface ServidorAlcancavel extends Pick<ServidorLocal, 'url' | 'chaveAnonima'> {
+  caixaDeCorreio: { codigoPara(email: string): string | undefined | Promise<string | undefined> }
+}
+
+export async function entrarPorEmail(servidor: ServidorAlcancavel, email: string): Promise<SupabaseClient> {
   const cliente = clienteDe(servidor)
   const enviado = await cliente.auth.signInWithOtp({ email })
   if (enviado.error) throw enviado.error
-  const codigo = servidor.caixaDeCorreio.codigoPara(email)
+  const codigo = await servidor.caixaDeCorreio.codigoPara(email)
   if (!codigo) throw new Error(`nenhum código para ${email}`)
   const r = await cliente.auth.verifyOtp({ email, token: codigo, type: 'email' })
   if (r.error) throw r.error

@@ -2,12 +2,13 @@
 // against one request alone, on the embedded database and, when ZELARO_TESTE_DATABASE_URL names
 // one, on a real PostgreSQL: throughput and the 95th-percentile latency as multiples of one
 // request. Goal on PostgreSQL: p95 within 20 times one request.
+// Each server runs in a process of its own, as it does beside the phones: the clients' own work
+// (supabase-js, fetch) would otherwise queue on the server's thread and be counted as its delay.
 import { randomUUID } from 'node:crypto'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, bench, describe } from 'vitest'
-import type { ServidorLocal } from './servidor.js'
-import { emailDeTeste, entrarPorEmail, iniciarServidorDeTeste, postgresDeTeste } from './apoio_testes.js'
-import { iniciarServidorLocal } from './servidor.js'
+import { emailDeTeste, entrarPorEmail, postgresDeTeste } from './apoio_testes.js'
+import { iniciarServidorEmProcesso, type ServidorEmProcesso } from './servidor_em_processo.js'
 
 const SIMULTANEOS = 300
 
@@ -16,7 +17,7 @@ interface Cenario {
   circuloId: string
 }
 
-async function preparar(servidor: ServidorLocal): Promise<Cenario> {
+async function preparar(servidor: ServidorEmProcesso): Promise<Cenario> {
   const cliente = await entrarPorEmail(servidor, emailDeTeste(`bancada-${randomUUID().slice(0, 6)}`))
   const uid = (await cliente.auth.getUser()).data.user!.id
   const circuloId = randomUUID()
@@ -47,8 +48,8 @@ function percentil(valores: number[], p: number): number {
   return ordenados[Math.min(ordenados.length - 1, Math.ceil((p / 100) * ordenados.length) - 1)]!
 }
 
-const servidores: [string, ServidorLocal][] = [['banco embutido', await iniciarServidorLocal({ porta: 0, pastaDeDados: null })]]
-if (postgresDeTeste) servidores.push(['PostgreSQL', await iniciarServidorDeTeste()])
+const servidores: [string, ServidorEmProcesso][] = [['banco embutido', await iniciarServidorEmProcesso('embutido')]]
+if (postgresDeTeste) servidores.push(['PostgreSQL', await iniciarServidorEmProcesso('postgres')])
 afterAll(() => Promise.all(servidores.map(([, s]) => s.parar())))
 
 for (const [banco, servidor] of servidores) {
@@ -57,13 +58,21 @@ for (const [banco, servidor] of servidores) {
   const sozinho: number[] = []
   for (let i = 0; i < 60; i++) sozinho.push(await medido(() => pedido(c, i)))
   const umPedido = percentil(sozinho, 50)
+  // One burst first, not measured: the pool opens its connections and the burst's code paths warm
+  // up, as on a server that has been running.
+  await Promise.all(Array.from({ length: SIMULTANEOS }, (_, i) => pedido(c, i)))
+  const cpuDoServidor = await servidor.cpuDoServidor()
+  const cpuDosClientes = process.cpuUsage()
   const inicio = performance.now()
   const juntos = await Promise.all(Array.from({ length: SIMULTANEOS }, (_, i) => medido(() => pedido(c, i))))
   const total = performance.now() - inicio
+  const { user, system } = process.cpuUsage(cpuDosClientes)
+  const porPedido = (ms: number) => (ms / SIMULTANEOS).toFixed(2)
   console.log(
     `${banco}: um pedido sozinho ${umPedido.toFixed(1)} ms; ${SIMULTANEOS} ao mesmo tempo em ${total.toFixed(0)} ms ` +
       `(${Math.round((SIMULTANEOS / total) * 1000)} pedidos/s, contra ${Math.round(1000 / umPedido)}/s um a um); ` +
-      `mediana ${(percentil(juntos, 50) / umPedido).toFixed(1)}×, p95 ${(percentil(juntos, 95) / umPedido).toFixed(1)}× um pedido sozinho`,
+      `mediana ${(percentil(juntos, 50) / umPedido).toFixed(1)}×, p95 ${(percentil(juntos, 95) / umPedido).toFixed(1)}× um pedido sozinho; ` +
+      `CPU por pedido: servidor ${porPedido((await servidor.cpuDoServidor()) - cpuDoServidor)} ms, clientes ${porPedido((user + system) / 1000)} ms`,
   )
 
   describe(`${banco}: ${SIMULTANEOS} pedidos REST ao mesmo tempo × um pedido sozinho`, () => {
