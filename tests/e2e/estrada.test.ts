@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { esperarAnimacoes, iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador, PERMISSOES_DE_MIDIA } from './navegador'
-import { entrarPorEmail, naRota } from './passos_no_app'
+import { codigoDoCorreio, entrarPorEmail, naRota } from './passos_no_app'
 
 // The phones' zone puts their day around 09:00 whenever the test runs, so the road never crosses
 // midnight; their clocks start at the real time (the server checks the pairing code's expiry by it) and
@@ -33,6 +33,7 @@ interface Celular {
 }
 let familia: Celular
 let idoso: Celular
+let terceiro: Celular | undefined
 let pin = ''
 /** The three dose times of the road's medicine, as the phones' clocks read them. */
 let doses: number[] = []
@@ -115,6 +116,13 @@ async function novoCelular(endereco: string, nome: string): Promise<Celular> {
   await contexto.grantPermissions([...PERMISSOES_DE_MIDIA, 'notifications'], { origin: endereco })
   // runs at the natural pace until the test moves it on
   await contexto.clock.install({ time: Date.now() })
+  // what the phone speaks, for the step that listens to it
+  await contexto.addInitScript(() => {
+    const falas: string[] = []
+    ;(window as unknown as { falas: string[] }).falas = falas
+    const falar = window.speechSynthesis?.speak.bind(window.speechSynthesis)
+    if (falar) window.speechSynthesis.speak = (u: SpeechSynthesisUtterance) => (falas.push(u.text), falar(u))
+  })
   const pagina = await contexto.newPage()
   pagina.on('pageerror', (e) => erros.push(`${nome}: erro na página: ${e.message}`))
   pagina.on('console', (m) => {
@@ -141,7 +149,9 @@ function passo(nome: string, corpo: () => Promise<void>, tempo = 120_000) {
       quebrou = nome
       // what each phone showed when the step broke
       const telas = await Promise.all(
-        [familia, idoso].filter(Boolean).map(async (c, i) => `${i ? 'idoso' : 'família'}: ${await c.pagina.locator('body').innerText({ timeout: 2_000 }).catch(() => '?')}`),
+        ([['família', familia], ['idoso', idoso], ['terceiro', terceiro]] as const)
+          .filter(([, c]) => c)
+          .map(async ([quem, c]) => `${quem}: ${await c!.pagina.locator('body').innerText({ timeout: 2_000 }).catch(() => '?')}`),
       )
       if (e instanceof Error) e.message += `\n--- erros ---\n${erros.join('\n')}\n--- nas telas ---\n${telas.join('\n---\n')}`
       throw e
@@ -327,5 +337,54 @@ describe('a estrada inteira, em dois celulares', () => {
     await naRota(p, '/idoso/repouso', 30_000)
     await idoso.contexto.setOffline(false)
     await esperarNaLinha(familia.pagina, doses[2]!, `Confirmada às ${horaFalada(doses[2]!)}`)
+  })
+
+  passo('7. um terceiro celular entra pelo convite, o celular do idoso fala o pedido e aprova, e o terceiro vê o círculo', async () => {
+    const f = familia.pagina
+    await f.getByRole('button', { name: 'Família' }).click()
+    await naRota(f, '/filho/familia')
+    await f.getByRole('button', { name: 'Convidar familiar' }).click()
+    await naRota(f, '/filho/familia/convidar')
+    await f.getByLabel('Nome').fill('Beto')
+    await f.getByRole('button', { name: 'Gerar link de convite' }).click()
+    await f.getByText('Convite pronto').waitFor({ timeout: 30_000 })
+    const link = (await f.getByText(/\/convite\/[0-9a-f]{32}/).textContent())!.trim()
+
+    terceiro = await novoCelular(app.localhost, 'terceiro')
+    const t = terceiro.pagina
+    await t.getByRole('button', { name: 'Tenho um convite' }).click()
+    await naRota(t, '/entrar-na-familia')
+    await t.getByRole('button', { name: 'Continuar' }).click()
+    await t.getByLabel('Colar o link do convite').fill(link)
+    await t.getByRole('button', { name: 'Continuar' }).click()
+    await t.getByRole('button', { name: 'Entrar', exact: true }).click()
+    await naRota(t, '/entrar')
+    const email = `beto.${AGORA}@zelaro.test`
+    await t.getByLabel('Como você quer ser chamado(a)?').fill('Beto')
+    await t.getByLabel('Seu e-mail').fill(email)
+    await t.getByRole('button', { name: 'Receber código por e-mail' }).click()
+    await t.getByText(`Enviamos um e-mail para ${email}.`).waitFor()
+    await t.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(app.backend, email))
+    await t.getByRole('button', { name: 'Pedir para entrar' }).click({ timeout: 20_000 })
+    await naRota(t, '/convite/aguardando')
+
+    // the elder's home asks the server every 30 s
+    const p = idoso.pagina
+    const pergunta = 'Beto também vai acompanhar seus remédios. Tudo bem?'
+    const bloco = p.locator('[data-chave="pedido-familiar"]')
+    for (let vez = 0; !(await bloco.isVisible()); vez++) {
+      if (vez === 8) throw new Error('o pedido do Beto não apareceu no celular do idoso')
+      await avancar(10_000)
+      await p.waitForTimeout(500)
+    }
+    await bloco.getByText(pergunta).waitFor()
+    expect(await p.evaluate(() => (window as unknown as { falas: string[] }).falas)).toContain(pergunta)
+    await bloco.getByRole('button', { name: 'Tudo bem' }).click()
+    await p.locator('[data-chave="autorizado"]').waitFor()
+
+    await t.getByRole('heading', { name: 'Você agora acompanha Dona Lúcia' }).waitFor({ timeout: 30_000 })
+    await t.getByRole('button', { name: 'Ver os remédios de hoje' }).click()
+    await naRota(t, '/filho/hoje')
+    await t.getByRole('list', { name: 'Doses de hoje' }).getByText('Vasolirt 50 mg').first().waitFor({ timeout: 30_000 })
   })
 })
