@@ -13,9 +13,10 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
 import { useAtomValue, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { filtrarPorCirculo } from '../core/interface/selecao'
 import { RotuloAguardando } from '../core/interface/rotulo_aguardando'
+import { useTelaMontada } from '../core/interface/tela_montada'
 import { bancoProvider, dosesRecentesProvider, idDoCirculoAtualProvider, relogioProvider, remediosProvider } from '../core/provedores/provedores'
 import type { DosesCacheData, RemediosCacheData } from '../dados/linhas'
 import { foiCancelado } from '../plataforma/compartilhar/compartilhar'
@@ -63,13 +64,7 @@ export function TelaFrequencia() {
   const [estado, setEstado] = useState(() => estadoInicialDaFrequencia(agora))
   const [gerando, setGerando] = useState(false)
   const [falha, setFalha] = useState(false)
-  const naTela = useRef(true)
-  useEffect(() => {
-    naTela.current = true
-    return () => {
-      naTela.current = false
-    }
-  }, [])
+  const naTela = useTelaMontada()
 
   const doses = filtrarPorCirculo(todasAsDoses, circuloId, (d) => d.circuloId)
   const remedios = filtrarPorCirculo(todosOsRemedios, circuloId, (r) => r.circuloId)

@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { atom, useAtomValue, useStore, type Atom } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { memo, useCallback, useState, type ReactNode } from 'react'
 import { versoesProvider } from '../core/atualizacao/atualizacao_provider'
 import { alguemDesatualizado } from '../core/atualizacao/manifesto'
 import { importarEventosDoAlarme } from '../core/doses/estados_da_dose'
@@ -22,6 +22,7 @@ import { linkDeTelefone } from '../core/interface/link_de_telefone'
 import { PainelCarregando } from '../core/interface/painel_carregando'
 import { PuxarParaAtualizar } from '../core/interface/puxar_para_atualizar'
 import { SimboloDaMarca } from '../core/interface/simbolo_da_marca'
+import { useTelaMontada } from '../core/interface/tela_montada'
 import {
   bancoProvider,
   circulosCarregadosProvider,
@@ -98,13 +99,7 @@ export function TelaHoje() {
   const versoes = useAtomValue(versoesProvider)
   const agora = useAtomValue(relogioProvider)()
 
-  const naTela = useRef(true)
-  useEffect(() => {
-    naTela.current = true
-    return () => {
-      naTela.current = false
-    }
-  }, [])
+  const naTela = useTelaMontada()
   const [aviso, setAviso] = useState<{ texto: string; chave: number } | null>(null)
 
   const atualizar = async () => {
