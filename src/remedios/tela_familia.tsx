@@ -17,12 +17,11 @@ import ListItem from '@mui/material/ListItem'
 import ListItemButton from '@mui/material/ListItemButton'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
-import Snackbar from '@mui/material/Snackbar'
 import Typography from '@mui/material/Typography'
 import { useAtomValue, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import { useState, type ReactNode } from 'react'
-import { PuxarParaAtualizar } from '../core/interface/puxar_para_atualizar'
+import type { ReactNode } from 'react'
+import { PuxarParaAtualizar, useAvisoDoPuxar } from '../core/interface/puxar_para_atualizar'
 import { useTelaMontada } from '../core/interface/tela_montada'
 import {
   bancoProvider,
@@ -101,12 +100,12 @@ export function TelaFamilia() {
   const dispositivo = useAtomValue(dispositivoCarregado)
   useAtomValue(planoProvider)
   const agora = useAtomValue(relogioProvider)()
-  const [aviso, setAviso] = useState<{ texto: string; chave: number } | null>(null)
+  const { mostrarAviso, aviso } = useAvisoDoPuxar()
 
   const atualizar = () =>
     atualizarAgora(store.get(bancoProvider), store.get(sincronizacaoProvider), {
       aindaNaTela: () => montada.current,
-      mostrarAviso: (texto) => setAviso({ texto, chave: Date.now() }),
+      mostrarAviso,
     })
 
   const idosos = botaoDeIdosos(circulos)
@@ -197,14 +196,7 @@ export function TelaFamilia() {
           </Box>
         )}
       </Box>
-      <Snackbar
-        key={aviso?.chave}
-        open={aviso !== null}
-        autoHideDuration={2000}
-        onClose={() => setAviso(null)}
-        message={aviso?.texto}
-        slotProps={{ content: { sx: { fontSize: 16 } } }}
-      />
+      {aviso}
     </PuxarParaAtualizar>
   )
 }

@@ -8,19 +8,18 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import IconButton from '@mui/material/IconButton'
 import List from '@mui/material/List'
-import Snackbar from '@mui/material/Snackbar'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { atom, useAtomValue, useStore, type Atom } from 'jotai'
 import { unwrap } from 'jotai/utils'
-import { memo, useCallback, useState, type ReactNode } from 'react'
+import { memo, useCallback, type ReactNode } from 'react'
 import { versoesProvider } from '../core/atualizacao/atualizacao_provider'
 import { alguemDesatualizado } from '../core/atualizacao/manifesto'
 import { importarEventosDoAlarme } from '../core/doses/estados_da_dose'
 import { abrirDiscador } from '../core/interface/discador'
 import { linkDeTelefone } from '../core/interface/link_de_telefone'
 import { PainelCarregando } from '../core/interface/painel_carregando'
-import { PuxarParaAtualizar } from '../core/interface/puxar_para_atualizar'
+import { PuxarParaAtualizar, useAvisoDoPuxar } from '../core/interface/puxar_para_atualizar'
 import { SimboloDaMarca } from '../core/interface/simbolo_da_marca'
 import { useTelaMontada } from '../core/interface/tela_montada'
 import {
@@ -100,7 +99,7 @@ export function TelaHoje() {
   const agora = useAtomValue(relogioProvider)()
 
   const naTela = useTelaMontada()
-  const [aviso, setAviso] = useState<{ texto: string; chave: number } | null>(null)
+  const { mostrarAviso, aviso } = useAvisoDoPuxar()
 
   const atualizar = async () => {
     const banco = store.get(bancoProvider)
@@ -111,7 +110,7 @@ export function TelaHoje() {
     await atualizarAgora(banco, store.get(sincronizacaoProvider), {
       antes: () => importarEventosDoAlarme(banco, () => coletarSinaisDoAparelho()),
       aindaNaTela: () => naTela.current,
-      mostrarAviso: (texto) => setAviso({ texto, chave: Date.now() }),
+      mostrarAviso,
     })
   }
 
@@ -164,14 +163,7 @@ export function TelaHoje() {
           />
         )}
       </Box>
-      <Snackbar
-        key={aviso?.chave}
-        open={aviso !== null}
-        autoHideDuration={2000}
-        onClose={() => setAviso(null)}
-        message={aviso?.texto}
-        slotProps={{ content: { sx: { fontSize: 16 } } }}
-      />
+      {aviso}
     </PuxarParaAtualizar>
   )
 }

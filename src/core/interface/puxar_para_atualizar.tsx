@@ -1,6 +1,7 @@
 // Pull-to-refresh: a scrolling column that, pulled down 40 from its top, runs an action with a spinner.
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
+import Snackbar from '@mui/material/Snackbar'
 import { useRef, useState, type ReactNode } from 'react'
 
 export const DISTANCIA_DO_PUXAO = 40
@@ -116,4 +117,25 @@ export function PuxarParaAtualizar({ aoAtualizar, children, rotulo = 'Atualizand
       </Box>
     </Box>
   )
+}
+
+/**
+ * The short notice of how a pull went (size 16, 2 s): `mostrarAviso` replaces the one on screen,
+ * `aviso` goes inside the screen's PuxarParaAtualizar.
+ */
+export function useAvisoDoPuxar(): { mostrarAviso: (texto: string) => void; aviso: ReactNode } {
+  const [aviso, setAviso] = useState<{ texto: string; chave: number } | null>(null)
+  return {
+    mostrarAviso: (texto) => setAviso({ texto, chave: Date.now() }),
+    aviso: (
+      <Snackbar
+        key={aviso?.chave}
+        open={aviso !== null}
+        autoHideDuration={2000}
+        onClose={() => setAviso(null)}
+        message={aviso?.texto}
+        slotProps={{ content: { sx: { fontSize: 16 } } }}
+      />
+    ),
+  }
 }
