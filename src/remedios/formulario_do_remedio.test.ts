@@ -3,6 +3,7 @@ import { GrupoDoCatalogo } from './catalogo/busca_no_catalogo'
 import type { ItemDoCatalogo } from './catalogo/catalogo'
 import {
   aplicarEscolha,
+  comCatalogo,
   dicasDoFormulario,
   escolherItemDoCatalogo,
   ESTADO_INICIAL_DO_FORMULARIO,
@@ -117,6 +118,19 @@ describe('choices from the catalog', () => {
     const e = mudarNome({ ...escolhido, catalogo: { itens: [], porEan: new Map(), chavesDeBusca: [] } }, 'Vaso', () => grupos)
     expect([e.itemEscolhido, e.dosagem, e.principioAtivo, e.resultados]).toEqual([undefined, undefined, undefined, grupos])
     expect(mudarNome(escolhido, 'Vaso', () => grupos).resultados).toEqual([])
+  })
+
+  it.each([
+    ['a name typed while it loaded is searched', {}, true],
+    ['a chosen box keeps the form as it is', { itemEscolhido: caixa, dosagem: '50 mg' }, false],
+    ['a typed dosage keeps the form as it is', { dosagem: '50 mg' }, false],
+  ] as [string, Partial<EstadoTelaNovoRemedio>, boolean][])('the catalog arriving late: %s', (_caso, m, busca) => {
+    const catalogo = { itens: [], porEan: new Map(), chavesDeBusca: [] }
+    const grupos = [new GrupoDoCatalogo('X', [caixa])]
+    const buscas: string[] = []
+    const e = comCatalogo(form({ campoNome: 'losart', ...m }), catalogo, (_c, t) => (buscas.push(t), grupos))
+    expect(e.catalogo).toBe(catalogo)
+    expect([e.resultados, buscas]).toEqual(busca ? [grupos, ['losart']] : [[], []])
   })
 })
 

@@ -187,6 +187,12 @@ export function mudarNome(e: EstadoTelaNovoRemedio, texto: string, buscar: (c: C
   return { ...resto, campoNome: texto, resultados: e.catalogo ? buscar(e.catalogo, texto) : [] }
 }
 
+/** The catalog has loaded: a name typed while it loaded gets its results now; a choice already made stays. */
+export function comCatalogo(e: EstadoTelaNovoRemedio, catalogo: CatalogoDeRemedios, buscar: (c: CatalogoDeRemedios, t: string) => GrupoDoCatalogo[]): EstadoTelaNovoRemedio {
+  const escolhido = e.itemEscolhido !== undefined || e.dosagem !== undefined
+  return { ...e, catalogo, resultados: escolhido ? e.resultados : buscar(catalogo, e.campoNome) }
+}
+
 const precoDoItem = (pmc: number) => pmc.toFixed(2).replace('.', ',')
 
 /** The price and box fields from a chosen box, where it has them. */

@@ -25,8 +25,13 @@ const caixa: ItemDoCatalogo = {
   ean: '7891234567895', produto: 'Vasolirt', principioAtivo: 'Losartana Potássica', apresentacao: '50 MG COM REV CT BL AL AL X 30', laboratorio: 'Lab A', forma: 'comprimido', pmc: 12.5,
 }
 const semCodigo: ItemDoCatalogo = { ...caixa, ean: '', produto: 'Linha sem código' }
+// a test can hold the catalog back (a slow phone) until it opens the gate
+const carga = vi.hoisted(() => ({ portao: null as Promise<void> | null }))
 vi.mock('./catalogo/carregar_catalogo', () => ({
-  carregarCatalogo: () => Promise.resolve(montarIndiceDoCatalogo([caixa, semCodigo])),
+  carregarCatalogo: async () => {
+    await carga.portao
+    return montarIndiceDoCatalogo([caixa, semCodigo])
+  },
 }))
 
 let banco: BancoZelaro
@@ -43,6 +48,7 @@ afterEach(() => {
   cleanup()
   document.body.innerHTML = ''
   vi.useRealTimers()
+  carga.portao = null
 })
 
 async function abrir() {
@@ -208,6 +214,16 @@ describe('form', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Foto tirada' }))
     expect(await screen.findByText(TEXTO_FOTO_SEM_CAMERA)).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Foto tirada' })).toBeTruthy()
+  })
+
+  it('a name typed before the catalog has loaded gets its results when it arrives', async () => {
+    let abrirPortao = () => {}
+    carga.portao = new Promise((r) => (abrirPortao = r))
+    await abrir()
+    fireEvent.change(campo('Nome do remédio'), { target: { value: 'losart' } })
+    expect(screen.queryByTestId('grupo-Losartana Potássica')).toBeNull()
+    await act(async () => abrirPortao())
+    expect(await screen.findByTestId('grupo-Losartana Potássica')).toBeTruthy()
   })
 
   it('typing after a chosen box clears the dosage card and the catalog note', async () => {

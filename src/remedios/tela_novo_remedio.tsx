@@ -50,6 +50,7 @@ import { textoDoReal } from './custo_e_estoque'
 import { MEMBROS_FORMA_FARMACEUTICA, ROTULO_DA_FORMA, type FormaFarmaceutica } from './forma_farmaceutica'
 import {
   aplicarEscolha,
+  comCatalogo,
   dicasDoFormulario,
   escolherItemDoCatalogo,
   ESTADO_INICIAL_DO_FORMULARIO,
@@ -188,7 +189,7 @@ export function TelaNovoRemedio() {
   useEffect(() => {
     carregarCatalogo().then(
       (catalogo) => {
-        if (montada.current) setEstado((e) => ({ ...e, catalogo }))
+        if (montada.current) setEstado((e) => comCatalogo(e, catalogo, buscarNoCatalogo))
       },
       () => undefined,
     )
