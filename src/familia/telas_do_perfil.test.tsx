@@ -1,14 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { createStore, Provider } from 'jotai'
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bancoProvider } from '../core/provedores/provedores'
-import { ProvedorDoRoteador } from '../core/rotas/navegador'
-import { Roteador } from '../core/rotas/roteador'
-import { criarBancoDeTeste } from '../dados/banco_de_teste'
 import { DispositivoEstadoCompanion } from '../dados/linhas'
 import { PareamentoNotifier, pareamentoProvider } from './estado_pareamento'
 import type { QuemCuidaDeQuem } from './quem_cuida_de_quem'
+import { montarTelaDeTeste } from './tela_de_teste'
 import { TelaQuemVouCuidar } from './tela_quem_vou_cuidar'
 import { TelaTermoCuidador, TEXTO_SEM_DECLARACAO } from './tela_termo_cuidador'
 
@@ -23,22 +19,8 @@ afterEach(() => {
   compartilharTermo.mockClear()
 })
 
-async function montar(tela: ReactNode, relacao: QuemCuidaDeQuem | null) {
-  const banco = await criarBancoDeTeste()
-  const store = createStore()
-  store.set(bancoProvider, banco)
-  if (relacao) new PareamentoNotifier(store).definirRelacao(relacao)
-  const roteador = new Roteador({ localizacaoInicial: '/', rotas: [] })
-  vi.spyOn(roteador, 'podeVoltar').mockReturnValue(true)
-  const ir = vi.spyOn(roteador, 'ir').mockImplementation(() => {})
-  const empilhar = vi.spyOn(roteador, 'empilhar').mockImplementation(() => {})
-  render(
-    <Provider store={store}>
-      <ProvedorDoRoteador roteador={roteador}>{tela}</ProvedorDoRoteador>
-    </Provider>,
-  )
-  return { banco, store, ir, empilhar }
-}
+const montar = (tela: ReactNode, relacao: QuemCuidaDeQuem | null) =>
+  montarTelaDeTeste(tela, { comPaginaAbaixo: true, preparar: (store) => relacao && new PareamentoNotifier(store).definirRelacao(relacao) })
 
 const digitar = (rotulo: string, valor: string) => fireEvent.change(screen.getByLabelText(rotulo), { target: { value: valor } })
 const botao = (nome: string) => screen.getByRole('button', { name: nome }) as HTMLButtonElement
