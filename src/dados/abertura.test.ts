@@ -55,15 +55,19 @@ const tabelasDoArquivo = (caminho: string) => {
 }
 
 describe('abertura do arquivo', () => {
-  it('arquivo novo: as tabelas, na ordem, e a versão vão juntas numa só transação e numa só viagem', async () => {
+  it('arquivo novo: as tabelas, na ordem, a linha do aparelho e a versão vão juntas numa só transação e numa só viagem', async () => {
     const caminho = caminhoDeArquivoTemporario()
     const { banco, viagens } = bancoEspiado(caminho, true)
-    await banco.obterEstadoDispositivo()
+    const estado = await banco.obterEstadoDispositivo()
     await banco.close()
-    expect(viagens.slice(0, 2)).toEqual([
-      { sql: 'PRAGMA user_version' },
-      { lote: [...banco.todasAsTabelas.map((t) => t.textoDeCriacao()), 'PRAGMA user_version = 1'], transacao: true },
-    ])
+    const criacao = viagens[1] as { lote: string[]; transacao: boolean }
+    expect(viagens[0]).toEqual({ sql: 'PRAGMA user_version' })
+    expect(criacao.transacao).toBe(true)
+    expect(criacao.lote.slice(0, banco.todasAsTabelas.length)).toEqual(banco.todasAsTabelas.map((t) => t.textoDeCriacao()))
+    expect(criacao.lote.slice(banco.todasAsTabelas.length)).toEqual([expect.stringMatching(/^insert or ignore into "dispositivo_estado"/i), 'PRAGMA user_version = 1'])
+    // the row is there already: the first read finds it, no write of its own follows
+    expect(viagens.slice(2)).toEqual([{ sql: expect.stringMatching(/^select .* from "dispositivo_estado"/i) }])
+    expect(estado).toMatchObject({ papel: null, circuloId: null })
     expect(tabelasDoArquivo(caminho)).toEqual(banco.todasAsTabelas.map((t) => t.nome))
     expect(versao(caminho)).toBe(1)
   })

@@ -208,6 +208,10 @@ export class BancoZelaro extends BancoZelaroGerado {
     return (this.#estrategia ??= {
       aoCriar: async (m) => {
         for (const t of this.todasAsTabelas) await m.criarTabela(t)
+        // the device row of obterEstadoDispositivo, in the creation's transaction: a new phone's first
+        // launch then spares a commit of its own
+        const linha = this.#nucleo.kysely.insertInto('dispositivo_estado').orIgnore().values({ id: 0 } as never).compile()
+        await m.executarNaCriacao({ sql: linha.sql, parametros: linha.parameters })
       },
       aoAtualizarVersao: async (m) => {
         await this.repararEsquema(m)

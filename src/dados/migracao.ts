@@ -1,35 +1,41 @@
 // Opening steps driven by PRAGMA user_version, and the schema repair run on every open.
-import { executarVarios, type ConexaoSqlite } from '../plataforma/sqlite/conexao'
+import { executarVarios, type Comando, type ConexaoSqlite } from '../plataforma/sqlite/conexao'
 import type { DescritorDeTabela } from './tabelas'
 
 /** Any positive number serves: the repair runs on every open of an existing file. */
 export const VERSAO_DO_ESQUEMA = 1
 
 /**
- * Table creations held back so that a new file's whole schema goes to SQLite in one round trip
- * and one transaction (on the browser's storage each commit writes its own journal and pages).
+ * Table creations (and a new file's first rows) held back so that a new file's whole schema goes to
+ * SQLite in one round trip and one transaction (on the browser's storage each commit writes its own
+ * journal and pages).
  */
 export class CriacoesAdiadas {
-  readonly textos: string[] = []
+  readonly comandos: Comando[] = []
 
   /** Runs what is held, followed by the closing statements, all or nothing. */
   async descarregar(conexao: ConexaoSqlite, ...finais: string[]): Promise<void> {
-    const textos = this.textos.splice(0).concat(finais)
-    await executarVarios(conexao, textos.map((sql) => ({ sql })), true)
+    const comandos = this.comandos.splice(0).concat(finais.map((sql) => ({ sql })))
+    await executarVarios(conexao, comandos, true)
   }
 }
 
 /** Issues creation and alteration statements for the declared tables (raw SQL, no change notice). */
 export class Migrador {
-  /** With adiadas, criarTabela only queues; any other statement runs what is queued first. */
+  /** With adiadas, criarTabela and executarNaCriacao only queue; any other statement runs what is queued first. */
   constructor(
     readonly conexao: ConexaoSqlite,
     readonly adiadas: CriacoesAdiadas | null = null,
   ) {}
 
   async criarTabela(tabela: DescritorDeTabela): Promise<void> {
-    if (this.adiadas) this.adiadas.textos.push(tabela.textoDeCriacao())
-    else await this.conexao.executar(tabela.textoDeCriacao())
+    await this.executarNaCriacao({ sql: tabela.textoDeCriacao() })
+  }
+
+  /** A statement of the creation (a new file's first row): queued with the tables when they are. */
+  async executarNaCriacao(comando: Comando): Promise<void> {
+    if (this.adiadas) this.adiadas.comandos.push(comando)
+    else await this.conexao.executar(comando.sql, comando.parametros)
   }
 
   async adicionarColuna(tabela: DescritorDeTabela, coluna: DescritorDeTabela['colunas'][number]): Promise<void> {
@@ -49,7 +55,7 @@ export class Migrador {
   }
 
   async #emDia(): Promise<void> {
-    if (this.adiadas && this.adiadas.textos.length > 0) await this.adiadas.descarregar(this.conexao)
+    if (this.adiadas && this.adiadas.comandos.length > 0) await this.adiadas.descarregar(this.conexao)
   }
 }
 

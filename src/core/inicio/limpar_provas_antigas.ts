@@ -26,6 +26,8 @@ export function dentroDaPasta(caminho: string, pasta: string): boolean {
 export async function limparProvasAntigas(banco: BancoZelaro, arquivos: Arquivos, agora: Date = new Date()): Promise<number> {
   const limite = new Date(agora.getTime() - DIAS_DAS_PROVAS * 24 * 60 * 60 * 1000)
   const doses = await banco.listarDosesComProvaAntesDe(limite)
+  // most launches have nothing to prune; the folder's lookup costs a storage round trip in a browser
+  if (doses.length === 0) return 0
   const pasta = await pastaDasProvas(arquivos)
   let podadas = 0
   for (const dose of doses) {
