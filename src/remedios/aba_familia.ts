@@ -1,5 +1,6 @@
 // What the family tab shows, decided from the local rows: the title, the member rows, the buttons of
 // the current circle, the leave rows, the invitations and the hired-carer section.
+import { diaEMes } from '../core/doses/tempo_local'
 import type { CirculoLocalData, ConvitesLocalData, MembrosLocalData } from '../dados/linhas'
 
 export type IconeDoMembro = 'idoso' | 'gestor' | 'pessoa'
@@ -79,8 +80,6 @@ export function circulosParaSair(circulos: readonly CirculoLocalData[]): Circulo
   return circulos.filter((c) => !c.souGestor && !c.aguardandoAprovacao)
 }
 
-const doisDigitos = (n: number) => String(n).padStart(2, '0')
-export const diaEMes = (d: Date): string => `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}`
 
 /** Depends only on the expiry, so a used invitation still reads as pending until it expires. */
 export function subtituloDoConvite(convite: Pick<ConvitesLocalData, 'expiraEm'>, agora: Date): string {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { mesAnterior, mesSeguinte } from '../core/doses/tempo_local'
 import {
   anoEMes,
   comparacaoComMesAnterior,
   csvDeCustos,
   custosDoMes,
-  mesAnterior,
-  mesSeguinte,
   nomeDoArquivoDeCustos,
   textoDoMes,
   valorComVirgula,

@@ -22,8 +22,6 @@ export interface DoseDosCustos {
 }
 
 export const inicioDoMes = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), 1)
-export const mesAnterior = (mes: Date): Date => new Date(mes.getFullYear(), mes.getMonth() - 1, 1)
-export const mesSeguinte = (mes: Date): Date => new Date(mes.getFullYear(), mes.getMonth() + 1, 1)
 
 let formatoDoMes: Intl.DateTimeFormat | null = null
 

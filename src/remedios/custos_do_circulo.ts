@@ -1,5 +1,6 @@
 // The costs tab's reads and its export: a month's costs of the current circle, the savings against
 // the catalog's reference prices, and the month's CSV handed to the share sheet.
+import { mesAnterior, mesSeguinte } from '../core/doses/tempo_local'
 import { filtrarPorCirculo } from '../core/interface/selecao'
 import type { BancoZelaro } from '../dados/banco_zelaro'
 import type { RemediosCacheData } from '../dados/linhas'
@@ -7,7 +8,7 @@ import type { Arquivos } from '../plataforma/arquivos/arquivos'
 import { compartilharArquivo, foiCancelado } from '../plataforma/compartilhar/compartilhar'
 import type { CatalogoDeRemedios } from './catalogo/catalogo'
 import { compararPreco, localizarNoCatalogo } from './catalogo/comparacao_de_preco'
-import { csvDeCustos, custosDoMes, mesAnterior, mesSeguinte, nomeDoArquivoDeCustos, somaDoPrevisto, type CustoDoRemedio } from './custos'
+import { csvDeCustos, custosDoMes, nomeDoArquivoDeCustos, somaDoPrevisto, type CustoDoRemedio } from './custos'
 
 export interface CustosCarregados {
   /** The month before's expected total. */

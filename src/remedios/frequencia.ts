@@ -1,15 +1,8 @@
 // What the frequency tab draws: the week grid's days and dots, the month calendar's cells, the week lines, the PDC lines.
 import { estadoVisualDaDose, type EstadoVisual } from '../core/doses/estado_visual'
-import { MS_POR_DIA } from '../core/doses/tempo_local'
+import { diaEMes, MS_POR_DIA } from '../core/doses/tempo_local'
 import type { DosesCacheData, RemediosCacheData } from '../dados/linhas'
 import { arredondar, chaveDoDia, EstatisticasDeAdesao, type CoresDoDia, type ResumoDaSemana } from './estatisticas_de_adesao'
-
-const dois = (n: number): string => String(n).padStart(2, '0')
-
-/** "05/05". */
-export function diaEMes(d: Date): string {
-  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}`
-}
 
 /** The seven days of the grid: the Monday plus j × 24 h. */
 export function diasDaSemana(inicioSemana: Date): Date[] {
@@ -60,14 +53,6 @@ export function pontosDaSemana(
 export function diasNoMes(ano: number, mes: number): number {
   if (mes === 1) return (ano % 4 === 0 && ano % 100 !== 0) || ano % 400 === 0 ? 29 : 28
   return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][mes]!
-}
-
-export function mesAnterior(mes: Date): Date {
-  return new Date(mes.getFullYear(), mes.getMonth() - 1, 1)
-}
-
-export function mesSeguinte(mes: Date): Date {
-  return new Date(mes.getFullYear(), mes.getMonth() + 1, 1)
 }
 
 const FORMATO_DO_MES = new Intl.DateTimeFormat('pt-BR', { month: 'long' })

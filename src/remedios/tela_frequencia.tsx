@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography'
 import { useAtomValue, useStore } from 'jotai'
 import { unwrap } from 'jotai/utils'
 import { useState } from 'react'
+import { mesAnterior, mesSeguinte } from '../core/doses/tempo_local'
 import { filtrarPorCirculo } from '../core/interface/selecao'
 import { RotuloAguardando } from '../core/interface/rotulo_aguardando'
 import { useTelaMontada } from '../core/interface/tela_montada'
@@ -26,8 +27,6 @@ import {
   cabecaDoDia,
   calendarioDoMesDados,
   diasDaSemana,
-  mesAnterior,
-  mesSeguinte,
   pontosDaSemana,
   semanaAnterior,
   semanaSeguinte,

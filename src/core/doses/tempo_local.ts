@@ -27,6 +27,21 @@ export function naHoraLocal(dia: Date, hora: number, minuto: number): Date {
   return new Date(dia.getFullYear(), dia.getMonth(), dia.getDate(), hora, minuto, 0, 0)
 }
 
+/** The first day of the month before `mes`, at local midnight. */
+export function mesAnterior(mes: Date): Date {
+  return new Date(mes.getFullYear(), mes.getMonth() - 1, 1)
+}
+
+/** The first day of the month after `mes`, at local midnight. */
+export function mesSeguinte(mes: Date): Date {
+  return new Date(mes.getFullYear(), mes.getMonth() + 1, 1)
+}
+
+/** Day and month as screens write them: "05/05". */
+export function diaEMes(d: Date): string {
+  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}`
+}
+
 /** ISO weekday of the local date: 1 Monday … 7 Sunday. */
 export function diaDaSemanaIso(d: Date): number {
   const js = d.getDay()
