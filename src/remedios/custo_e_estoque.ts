@@ -1,8 +1,8 @@
 // The two extra lines of a medicine tile: what one dose costs, and the stock or when it runs out.
+import { MS_POR_DIA } from '../core/doses/tempo_local'
 import type { BancoZelaro } from '../dados/banco_zelaro'
 
 export const LIMITE_DE_DOSES_DO_ESTOQUE = 500
-const MS_POR_DIA = 86_400_000
 /** A run-out date less than this many whole days ahead says it is time to buy. */
 const DIAS_PARA_COMPRAR = 6
 

@@ -1,6 +1,6 @@
 // The registration form's state and its decisions: what the fields hold, when "Salvar remédio" is
 // enabled, the dose rule the form describes, and how a catalog choice fills the form.
-import { meiaNoiteLocal } from '../core/doses/tempo_local'
+import { meiaNoiteLocal, MS_POR_DIA } from '../core/doses/tempo_local'
 import type { HoraMinuto } from '../core/doses/hora_minuto'
 import {
   parametrosDeCiclo,
@@ -145,8 +145,6 @@ export interface RegraDoFormulario {
   readonly tipo: TipoDeRegra
   readonly parametros: ParametrosDaRegra
 }
-
-const MS_POR_DIA = 24 * 60 * 60 * 1000
 
 export function regraDoFormulario(e: EstadoTelaNovoRemedio, agora: Date = new Date()): RegraDoFormulario {
   switch (e.modo) {

@@ -1,5 +1,5 @@
 // The texts of a call-history row: who is named, its title and its subtitle.
-import { meiaNoiteLocal } from '../../core/doses/tempo_local'
+import { meiaNoiteLocal, MS_POR_DIA } from '../../core/doses/tempo_local'
 import { resultadoDoTexto, type ResultadoChamada } from './sessao'
 import { esteCelularIniciou, nomeOuNada } from './textos_da_chamada'
 
@@ -42,7 +42,6 @@ export function fraseDaChamada(
 }
 
 const DIAS_DA_SEMANA = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'] as const
-const MS_POR_DIA = 86_400_000
 
 /** Calendar days from the local date of `de` to that of `ate` (a day without 24 hours still counts as one). */
 function diasEntre(de: Date, ate: Date): number {
