@@ -43,8 +43,10 @@ export async function iniciarApp(passos: PassosDoInicio): Promise<ResultadoDoIni
   const banco = passos.criarBanco()
   // the first query opens the file and creates or repairs the schema
   const dispositivo = await banco.obterEstadoDispositivo()
-  const pareado = dispositivo.circuloId !== null || dispositivo.pinCirculo !== null || (await banco.obterCirculoAtual()) !== null
-  const todosAguardando = todosCirculosAguardando(await banco.listarCirculos())
+  // one read of the circles serves both: there is a current circle exactly when there is any circle
+  const circulos = await banco.listarCirculos()
+  const pareado = dispositivo.circuloId !== null || dispositivo.pinCirculo !== null || circulos.length > 0
+  const todosAguardando = todosCirculosAguardando(circulos)
   const rotaInicial = rotaInicialPorPapel(dispositivo.papel, pareado, todosAguardando)
 
   const store = createStore()
