@@ -1,5 +1,5 @@
 // The two extra lines of a medicine tile: what one dose costs, and the stock or when it runs out.
-import { MS_POR_DIA } from '../core/doses/tempo_local'
+import { diaEMes, MS_POR_DIA } from '../core/doses/tempo_local'
 import type { BancoZelaro } from '../dados/banco_zelaro'
 
 export const LIMITE_DE_DOSES_DO_ESTOQUE = 500
@@ -45,8 +45,6 @@ export function textoDoReal(valor: number): string {
   return Number.isInteger(valor) ? `${valor}.0` : String(valor)
 }
 
-const doisDigitos = (n: number) => String(n).padStart(2, '0')
-
 export interface RemedioDoEstoque extends CustoDoRemedio {
   readonly id: string
   readonly estoqueAtual: number | null
@@ -64,7 +62,7 @@ export async function linhasDeCustoEEstoque(banco: BancoZelaro, remedio: Remedio
   const acabaEm = estoqueAcabaEm(doses, remedio.estoqueAtual)
   linhas.push(
     acabaEm && horaDeComprar(acabaEm, agora)
-      ? `Estoque acaba em ${doisDigitos(acabaEm.getDate())}/${doisDigitos(acabaEm.getMonth() + 1)} — hora de comprar`
+      ? `Estoque acaba em ${diaEMes(acabaEm)} — hora de comprar`
       : `Estoque: ${textoDoReal(remedio.estoqueAtual)}`,
   )
   return linhas

@@ -1,5 +1,5 @@
 // The texts of a call-history row: who is named, its title and its subtitle.
-import { meiaNoiteLocal, MS_POR_DIA } from '../../core/doses/tempo_local'
+import { diaEMes, meiaNoiteLocal, MS_POR_DIA } from '../../core/doses/tempo_local'
 import { resultadoDoTexto, type ResultadoChamada } from './sessao'
 import { esteCelularIniciou, nomeOuNada } from './textos_da_chamada'
 
@@ -64,7 +64,7 @@ export function quandoEDuracao(iniciadaEm: Date, duracaoSegundos: number, result
         ? 'Ontem'
         : dias >= 2 && dias <= 6
           ? DIAS_DA_SEMANA[iniciadaEm.getDay()]!
-          : `${dois(iniciadaEm.getDate())}/${dois(iniciadaEm.getMonth() + 1)}`
+          : diaEMes(iniciadaEm)
   let texto = `${dia}, ${iniciadaEm.getHours()}h${dois(iniciadaEm.getMinutes())}`
   if (resultado === 'atendida') {
     const minutos = Math.ceil(duracaoSegundos / 60)
