@@ -1,5 +1,6 @@
 // The adherence report as data: one section per elder, the PDF's document definition, the file names.
 import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces'
+import { diaMesEAno } from '../core/doses/tempo_local'
 import type { CirculoLocalData, DosesCacheData, RegrasDoseLocalData, RemediosCacheData } from '../dados/linhas'
 import { arredondar, EstatisticasDeAdesao, type ResumoDaSemana } from './estatisticas_de_adesao'
 
@@ -83,13 +84,6 @@ export function nomesDosArquivos(secoes: readonly SecaoDoRelatorio[], umPorIdoso
   })
 }
 
-const dois = (n: number): string => String(n).padStart(2, '0')
-
-/** "dd/MM/yyyy". */
-export function dataDoRelatorio(d: Date): string {
-  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`
-}
-
 /** 14 × 14 in black: a disc for the first marker, an upward triangle for any other. */
 export function desenharMarcadorPdf(marcador: number): Column {
   if (marcador === 0) return { canvas: [{ type: 'ellipse', x: 7, y: 7, r1: 7, r2: 7, color: 'black' }], width: 14 }
@@ -117,7 +111,7 @@ function linhaComMarca(texto: string): Content {
 /** The week rows from the oldest of the five weeks to the current one. */
 export function linhasDaTabela(semanas: readonly ResumoDaSemana[]): string[][] {
   return [...semanas].reverse().map((s) => [
-    dataDoRelatorio(s.inicio),
+    diaMesEAno(s.inicio),
     `${arredondar(s.percentual(s.noHorario))}%`,
     `${arredondar(s.percentual(s.atrasado))}%`,
     `${arredondar(s.percentual(s.naoConfirmado))}%`,
@@ -150,7 +144,7 @@ export function paginaDoIdoso(secao: SecaoDoRelatorio): Content[] {
 
 export function conteudoDoRelatorio(agora: Date, secoes: readonly SecaoDoRelatorio[]): Content[] {
   return [
-    { text: `Gerado em ${dataDoRelatorio(agora)} pelo Zelaro`, margin: [0, 0, 0, 10] },
+    { text: `Gerado em ${diaMesEAno(agora)} pelo Zelaro`, margin: [0, 0, 0, 10] },
     ...secoes.flatMap(paginaDoIdoso),
     {
       text: 'Os dados vêm das confirmações registradas no aplicativo. "Não confirmado" significa que não houve registro, não que a dose não foi tomada.',

@@ -1,14 +1,9 @@
 // The hired carer's acknowledgement form: its text and its one-page document.
 import type { TDocumentDefinitions } from 'pdfmake/interfaces'
+import { diaMesEAno } from '../core/doses/tempo_local'
 
 export const NOME_DO_ARQUIVO_DO_TERMO = 'termo_de_ciencia_zelaro.pdf'
 export const TEXTO_AO_COMPARTILHAR_O_TERMO = 'Termo de ciência — Zelaro'
-
-/** "03/05/2025": the local day, two-digit day and month. */
-export function dataDoTermo(momento: Date): string {
-  const dois = (n: number) => String(n).padStart(2, '0')
-  return `${dois(momento.getDate())}/${dois(momento.getMonth() + 1)}/${momento.getFullYear()}`
-}
 
 export function textoDoTermoDeCiencia(contratante: string, momento: Date, profissional: string): string {
   const c = contratante.trim()
@@ -24,7 +19,7 @@ export function textoDoTermoDeCiencia(contratante: string, momento: Date, profis
     '3. As imagens e sons servem apenas ao cuidado do idoso e ficam acessíveis somente à família cadastrada.',
     '4. O(A) profissional pode pedir esclarecimentos à família a qualquer momento.',
     '',
-    `Data: ${dataDoTermo(momento)}`,
+    `Data: ${diaMesEAno(momento)}`,
     '',
     `${linha}${' '.repeat(8)}${linha}`,
     `Contratante: ${c}${' '.repeat(16)}Profissional: ${p}`,

@@ -42,6 +42,11 @@ export function diaEMes(d: Date): string {
   return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}`
 }
 
+/** The local day with its year: "03/05/2025". */
+export function diaMesEAno(d: Date): string {
+  return `${diaEMes(d)}/${d.getFullYear()}`
+}
+
 /** ISO weekday of the local date: 1 Monday … 7 Sunday. */
 export function diaDaSemanaIso(d: Date): number {
   const js = d.getDay()
