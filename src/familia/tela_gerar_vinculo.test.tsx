@@ -1,17 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { createStore, Provider, type PrimitiveAtom } from 'jotai'
+import { act, cleanup, fireEvent, screen } from '@testing-library/react'
+import type { PrimitiveAtom } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bancoProvider, relogioProvider } from '../core/provedores/provedores'
 import { sincronizacaoProvider } from '../core/provedores/sincronizacao'
-import { ProvedorDoRoteador } from '../core/rotas/navegador'
-import { Roteador } from '../core/rotas/roteador'
 import type { ServicoSincronizacao } from '../core/sincronizacao/servico_sincronizacao'
-import { criarBancoDeTeste } from '../dados/banco_de_teste'
 import type { BancoZelaro } from '../dados/banco_zelaro'
 import { definirCompartilhador } from '../plataforma/compartilhar/compartilhar'
 import { CompartilhadorEmMemoria } from '../plataforma/compartilhar/compartilhar_em_memoria'
 import { TEXTO_SEM_INTERNET } from './codigo_na_tela'
 import { PareamentoNotifier, pareamentoProvider, type PerfilDoIdoso } from './estado_pareamento'
+import { montarTelaDeTeste } from './tela_de_teste'
 import { TelaGerarVinculo } from './tela_gerar_vinculo'
 
 const publicar = vi.fn(async (..._args: unknown[]) => {})
@@ -51,30 +49,23 @@ afterEach(() => {
 async function montar(
   opcoes: { servico?: boolean; pareou?: () => Promise<boolean>; circuloId?: string | null; perfil?: boolean; banco?: (b: BancoZelaro) => void } = {},
 ) {
-  const banco: BancoZelaro = await criarBancoDeTeste()
-  await banco.definirNomeExibicao('Rita')
-  opcoes.banco?.(banco)
-  const store = createStore()
-  store.set(bancoProvider, banco)
-  store.set(relogioProvider, () => new Date(agora))
   const pareou = vi.fn(opcoes.pareou ?? (async () => false))
-  const servico = { banco, api: { idosoJaPareouNoServidor: pareou } } as unknown as ServicoSincronizacao
-  if (opcoes.servico !== false) store.set(sincronizacaoProvider as unknown as PrimitiveAtom<unknown>, servico)
-  const notifier = new PareamentoNotifier(store)
-  notifier.definirRelacao('cuidoDaMinhaMae')
-  if (opcoes.perfil !== false) notifier.definirPerfil(PERFIL)
-  const roteador = new Roteador({ localizacaoInicial: '/', rotas: [] })
-  vi.spyOn(roteador, 'podeVoltar').mockReturnValue(true)
-  const ir = vi.spyOn(roteador, 'ir').mockImplementation(() => {})
-  render(
-    <Provider store={store}>
-      <ProvedorDoRoteador roteador={roteador}>
-        <TelaGerarVinculo circuloId={opcoes.circuloId ?? null} />
-      </ProvedorDoRoteador>
-    </Provider>,
-  )
+  const t = await montarTelaDeTeste(<TelaGerarVinculo circuloId={opcoes.circuloId ?? null} />, {
+    comPaginaAbaixo: true,
+    preparar: async (store) => {
+      const banco = store.get(bancoProvider)
+      await banco.definirNomeExibicao('Rita')
+      opcoes.banco?.(banco)
+      store.set(relogioProvider, () => new Date(agora))
+      const servico = { banco, api: { idosoJaPareouNoServidor: pareou } } as unknown as ServicoSincronizacao
+      if (opcoes.servico !== false) store.set(sincronizacaoProvider as unknown as PrimitiveAtom<unknown>, servico)
+      const notifier = new PareamentoNotifier(store)
+      notifier.definirRelacao('cuidoDaMinhaMae')
+      if (opcoes.perfil !== false) notifier.definirPerfil(PERFIL)
+    },
+  })
   await act(async () => {})
-  return { banco, store, ir, pareou }
+  return { banco: t.banco, store: t.store, ir: t.ir, pareou }
 }
 
 async function passar(ms: number) {
