@@ -71,7 +71,7 @@ export function TelaAssistentePermissoes() {
     <ThemeProvider theme={temaDoIdoso()}>
       <Box component="main" sx={{ minHeight: '100vh', bgcolor: '#FBF6EE', p: 3, boxSizing: 'border-box', overflowY: 'auto' }}>
         <Stack spacing={3} sx={{ alignItems: 'center', textAlign: 'center', pt: 4 }}>
-          <Typography sx={{ fontSize: 22 }}>
+          <Typography sx={{ fontSize: 28 }}>
             Passo {passo + 1} de {PASSOS_DE_PERMISSAO.length}
           </Typography>
           <Typography variant="h5" component="h1">

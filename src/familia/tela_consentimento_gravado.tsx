@@ -116,7 +116,7 @@ export function TelaConsentimentoGravado() {
           </Typography>
           <Box>
             <Typography sx={{ fontSize: 26, fontWeight: 700, lineHeight: 1.3 }}>"{TEXTO_DO_CONSENTIMENTO}"</Typography>
-            <Typography sx={{ fontSize: 22, mt: 1, lineHeight: 1.3 }}>Toque no microfone e diga essa frase, com seu nome.</Typography>
+            <Typography sx={{ fontSize: 28, mt: 1, lineHeight: 1.3 }}>Toque no microfone e diga essa frase, com seu nome.</Typography>
           </Box>
           {estado === 'semAudio' ? (
             <Typography sx={{ fontSize: 24 }}>Sem áudio desta vez — seguimos só com o seu toque.</Typography>
@@ -140,7 +140,7 @@ export function TelaConsentimentoGravado() {
             variant="text"
             startIcon={<CameraAltIcon sx={{ fontSize: 32 }} />}
             onClick={() => void fotografarIdoso()}
-            sx={{ fontSize: 22, minHeight: 56 }}
+            sx={{ fontSize: 28 }}
           >
             {foto === null ? 'Tirar uma foto minha (opcional)' : 'Foto guardada'}
           </Button>

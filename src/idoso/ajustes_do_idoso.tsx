@@ -136,7 +136,7 @@ function LinhaComChave(p: { rotulo: string; subtitulo: string; ligada: boolean; 
         <Typography id={id} sx={{ fontSize: 28, fontWeight: 700 }}>
           {p.rotulo}
         </Typography>
-        <Typography sx={{ fontSize: 22, color: '#4A5163' }}>{p.subtitulo}</Typography>
+        <Typography sx={{ fontSize: 26, color: '#4A5163' }}>{p.subtitulo}</Typography>
       </Box>
       <Switch
         checked={p.ligada}
@@ -157,7 +157,7 @@ function Linha(p: { icone: ReactNode; rotulo: string; subtitulo?: string; vermel
         secondary={p.subtitulo}
         slotProps={{
           primary: { sx: { fontSize: 28, fontWeight: 700, color: p.vermelho ? VERMELHO : '#1F2A44' } },
-          secondary: { sx: { fontSize: 22, color: '#4A5163' } },
+          secondary: { sx: { fontSize: 26, color: '#4A5163' } },
         }}
       />
     </ListItemButton>

@@ -106,7 +106,7 @@ function PaginaDaChamada({ controle, estado, aviso }: { controle: ControleDaCham
           <Button
             variant="text"
             onClick={() => registrarFalha(controle.recusarChamada())}
-            sx={{ color: '#FFFFFF', width: '100%', minHeight: 64, fontSize: idoso ? 28 : 18, fontWeight: 700 }}
+            sx={{ color: '#FFFFFF', width: '100%', minHeight: idoso ? 72 : 64, fontSize: idoso ? 28 : 18, fontWeight: 700 }}
           >
             Agora não
           </Button>

@@ -56,7 +56,7 @@ export function TelaChamadas({ noCelularDoIdoso }: { noCelularDoIdoso: boolean }
         <IconButton
           aria-label="Voltar"
           onClick={() => voltarOuIr(navegador, noCelularDoIdoso ? '/idoso/repouso' : '/filho/familia')}
-          sx={{ color: ESCURO, width: 48, height: 48 }}
+          sx={{ color: ESCURO, width: noCelularDoIdoso ? 72 : 48, height: noCelularDoIdoso ? 72 : 48 }}
         >
           <ArrowBackIcon sx={{ fontSize: noCelularDoIdoso ? 36 : 24 }} />
         </IconButton>

@@ -35,3 +35,15 @@ export function chaveAnonimaDoApp(pastaDoApp: string): string {
   }
   throw new Error('chave anônima não encontrada no app montado')
 }
+
+/** The elder's hidden settings: a long press on the home's top corner, held until the sheet opens. */
+export async function segurarOCantoDosAjustes(pagina: Page): Promise<void> {
+  const canto = pagina.locator('[data-chave="canto-dos-ajustes"]')
+  await canto.scrollIntoViewIfNeeded()
+  const caixa = await canto.boundingBox()
+  if (!caixa) throw new Error('canto fora da tela')
+  await pagina.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2)
+  await pagina.mouse.down()
+  await pagina.getByRole('heading', { name: 'Ajustes' }).waitFor({ timeout: 5_000 })
+  await pagina.mouse.up()
+}

@@ -6,6 +6,7 @@ import { DispositivoEstadoCompanion } from '../../src/dados/linhas'
 import { inserirDose, inserirRemedio } from '../../src/core/doses/fixturas_de_doses'
 import { esperarAnimacoes, iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador } from './navegador'
+import { segurarOCantoDosAjustes } from './passos_no_app'
 import { semearCelular, sementeDoBanco } from './semear_celular'
 
 // Thursday 17 December 2026, 10:00 in São Paulo.
@@ -60,16 +61,6 @@ async function celularDoIdoso(): Promise<{ contexto: BrowserContext; pagina: Pag
   return { contexto, pagina }
 }
 
-async function segurarOCanto(pagina: Page): Promise<void> {
-  await pagina.locator('[data-chave="canto-dos-ajustes"]').scrollIntoViewIfNeeded()
-  const canto = await pagina.locator('[data-chave="canto-dos-ajustes"]').boundingBox()
-  if (!canto) throw new Error('canto fora da tela')
-  await pagina.mouse.move(canto.x + canto.width / 2, canto.y + canto.height / 2)
-  await pagina.mouse.down()
-  await pagina.getByRole('heading', { name: 'Ajustes' }).waitFor({ timeout: 5_000 })
-  await pagina.mouse.up()
-}
-
 describe('celular do idoso pareado', () => {
   it('"Já tomei" passa o cartão adiante; o canto abre os ajustes; o PIN leva ao cadastro', async () => {
     const { contexto, pagina } = await celularDoIdoso()
@@ -84,7 +75,7 @@ describe('celular do idoso pareado', () => {
     await pagina.getByText('Metformina 850 mg, às 14h').waitFor()
     expect(await pagina.getByRole('button', { name: /^Já tomei/ }).count()).toBe(0)
 
-    await segurarOCanto(pagina)
+    await segurarOCantoDosAjustes(pagina)
     await semViolacoes(pagina)
     await pagina.getByRole('button', { name: /Ajustes da família/ }).click()
     const dialogo = pagina.getByRole('dialog', { name: 'Ajustes da família' })
@@ -98,7 +89,7 @@ describe('celular do idoso pareado', () => {
 
   it('"Parar acompanhamento", confirmado duas vezes, deixa o celular como novo, no primeiro uso', async () => {
     const { contexto, pagina } = await celularDoIdoso()
-    await segurarOCanto(pagina)
+    await segurarOCantoDosAjustes(pagina)
     await pagina.getByRole('button', { name: /Parar acompanhamento/ }).click()
     await pagina.getByRole('dialog', { name: 'Parar acompanhamento?' }).getByRole('button', { name: 'Continuar' }).click()
     await pagina.getByRole('dialog', { name: 'Tem certeza?' }).getByRole('button', { name: 'Sim, parar' }).click()

@@ -26,7 +26,7 @@ export function SeletorDeTolerancia({ valor, aoMudar }: PropsSeletorDeTolerancia
               variant={escolhido ? 'filled' : 'outlined'}
               aria-pressed={escolhido}
               // a finger-sized target
-              sx={{ height: 44, px: 1, fontSize: 16, borderRadius: 22 }}
+              sx={{ height: 48, px: 1, fontSize: 16, borderRadius: 24 }}
               onClick={() => aoMudar(minutos)}
             />
           )

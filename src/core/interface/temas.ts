@@ -44,6 +44,9 @@ function paletaDoMui(brilho: Brilho) {
   }
 }
 
+// the track and thumb stay as drawn; the touch area around them grows to 48 px
+const INTERRUPTOR_DE_48 = { styleOverrides: { root: { height: 48, padding: '17px 12px' }, switchBase: { padding: 14, left: -5 } } }
+
 /** The family's theme; the app root uses the light one (the dark one is built but never shown). */
 export function montarTema(brilho: Brilho = 'light'): Theme {
   return createTheme({
@@ -57,8 +60,10 @@ export function montarTema(brilho: Brilho = 'light'): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      // every control at least 48 px high: a finger's size on a phone
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: 48 },
           contained: {
             backgroundColor: TERRACOTA,
             color: BRANCO,
@@ -72,6 +77,9 @@ export function montarTema(brilho: Brilho = 'light'): Theme {
           },
         },
       },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiChip: { styleOverrides: { clickable: { height: 48, borderRadius: 24 } } },
+      MuiSwitch: INTERRUPTOR_DE_48,
     },
   })
 }
@@ -102,6 +110,7 @@ export function temaDoIdoso(): Theme {
           text: { color: TERRACOTA, borderRadius: 20 },
         },
       },
+      MuiSwitch: INTERRUPTOR_DE_48,
     },
   }, ptBR)
   return doIdoso
