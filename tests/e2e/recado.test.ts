@@ -2,7 +2,7 @@
 // medicine's file (the dose proofs run in the app itself: prova_no_app.test.ts).
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { violacoesGraves } from './app_inicio'
+import { esperarAnimacoes, violacoesGraves } from './app_inicio'
 import { abrirNavegador, PERMISSOES_DE_MIDIA } from './navegador'
 import { servirPaginas, type ServidorDePaginas } from './servidor_de_paginas'
 
@@ -44,7 +44,7 @@ describe('recado no Chromium', () => {
     const pagina = await abrir()
     const dialogo = pagina.getByRole('dialog', { name: 'Recado para Losartana 50 mg' })
     await dialogo.waitFor({ timeout: 60_000 })
-    await pagina.waitForFunction(() => [...document.querySelectorAll('.MuiDialog-container')].every((e) => getComputedStyle(e).opacity === '1'))
+    await esperarAnimacoes(pagina)
     expect(await violacoesGraves(pagina)).toEqual([])
     expect(await dialogo.getByRole('button', { name: 'Salvar' }).isDisabled()).toBe(true)
     await dialogo.getByRole('button', { name: 'Gravar' }).click()

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import ws from 'ws'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
+import { esperarAnimacoes, iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
 import { abrirNavegador } from './navegador'
 import { entrarPorEmail, naRota } from './passos_no_app'
 
@@ -81,7 +81,7 @@ describe('o cuidador contratado cria o círculo no Chromium', () => {
     await pagina.getByRole('button', { name: 'Gerar termo em PDF e compartilhar' }).click()
     const folha = pagina.getByRole('dialog', { name: 'Compartilhar' })
     await folha.waitFor({ timeout: 30_000 })
-    await pagina.waitForFunction(() => [...document.querySelectorAll('.MuiDialog-container')].every((e) => getComputedStyle(e).opacity === '1'))
+    await esperarAnimacoes(pagina)
     await semViolacoes(pagina)
     const [baixado] = await Promise.all([pagina.waitForEvent('download'), folha.getByRole('link', { name: 'Baixar termo_de_ciencia_zelaro.pdf' }).click()])
     const pdf = path.join(mkdtempSync(path.join(tmpdir(), 'zelaro-termo-')), 'termo.pdf')
