@@ -3,6 +3,8 @@
 // hands) from the first screen to a confirmed dose, a missed one, one confirmed offline, and a third
 // relative who joins by invitation. Only through the screens; each step is one test named after it, and
 // a step after a broken one is skipped. Any page error or console.error fails the step it happens in.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { esperarAnimacoes, iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
@@ -42,8 +44,50 @@ const MINUTO = 60_000
 /** "HH:MM" in the phones' zone. */
 const horaNoFuso = (ms: number) => new Intl.DateTimeFormat('pt-BR', { timeZone: FUSO, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms)
 
-/** "9h10", as the elder's home writes it. */
+/** "9h10" or "10h00", as the family's dose rows write it. */
 const horaFalada = (ms: number) => horaNoFuso(ms).replace(/^0?(\d+):/, '$1h')
+/** "9h10" or "10h", as the elder's home card writes it. */
+const horaDoCartao = (ms: number) => horaFalada(ms).replace(/h00$/, 'h')
+
+/** What the accessibility sweep found, per route, and the routes it saw. */
+const achados = new Map<string, string[]>()
+const vistas = new Set<string>()
+
+/**
+ * Checks the screen on top as it is now: axe-core's serious and critical findings, and controls
+ * smaller than a finger (48 px high on the family's screens, 72 for the buttons of the elder's own).
+ * Never throws: the sweep's step reads what it recorded.
+ */
+async function conferirTela(pagina: Page): Promise<void> {
+  await esperarAnimacoes(pagina)
+  const rota = (await pagina.locator('[data-rota]').last().getAttribute('data-rota')) ?? '?'
+  const chave = rota.replace(/^\/filho\/dose\/.+/, '/filho/dose/:id').replace(/^\/idoso\/prova\/.+/, '/idoso/prova/:doseId')
+    .replace(/^\/remedios\/(?!novo$)[^/]+\/(ficha|horarios)$/, '/remedios/:id/$1').replace(/^\/convite\/(?!aguardando)[^/?]+.*$/, '/convite/:token')
+  vistas.add(chave)
+  const lista = achados.get(chave) ?? []
+  lista.push(...(await violacoesGraves(pagina)))
+  const doIdoso = /^\/idoso\//.test(chave)
+  const pequenos = await pagina.evaluate((doIdoso) => {
+    const seletor = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch]'
+    const saida: string[] = []
+    for (const e of document.querySelectorAll<HTMLElement>(seletor)) {
+      // hidden from touch and from screen readers (a select's native input)
+      if (e.closest('[aria-hidden="true"]')) continue
+      // a text field is touched on its whole box, not on the bare input inside it
+      const caixa = (e.matches('input, textarea') ? e.closest('.MuiInputBase-root') ?? e : e).getBoundingClientRect()
+      if (caixa.width === 0 || caixa.height === 0 || getComputedStyle(e).visibility === 'hidden') continue
+      // the alarm stand-in's own layer is not a screen of the app
+      if (e.closest('#zelaro-alarme')) continue
+      const minimo = doIdoso && (e.tagName === 'BUTTON' || e.getAttribute('role') === 'button') ? 72 : 48
+      if (caixa.height + 0.5 >= minimo) continue
+      const rotulo = e.getAttribute('aria-label') || (e as HTMLInputElement).labels?.[0]?.textContent || e.textContent?.trim() || e.outerHTML.slice(0, 80)
+      saida.push(`controle de ${Math.round(caixa.height)} px (mínimo ${minimo}): ${e.tagName.toLowerCase()} "${rotulo.slice(0, 60)}"`)
+    }
+    return saida
+  }, doIdoso)
+  lista.push(...pequenos)
+  achados.set(chave, [...new Set(lista)])
+}
 
 /** Moves both phones' clocks on together. */
 async function avancar(ms: number): Promise<void> {
@@ -133,11 +177,6 @@ async function novoCelular(endereco: string, nome: string): Promise<Celular> {
   return { contexto, pagina }
 }
 
-async function semViolacoes(pagina: Page): Promise<void> {
-  await esperarAnimacoes(pagina)
-  expect(await violacoesGraves(pagina)).toEqual([])
-}
-
 /** One step of the road: skipped after a broken one, failed by any page error or console.error. */
 function passo(nome: string, corpo: () => Promise<void>, tempo = 120_000) {
   it(nome, async (ctx) => {
@@ -166,11 +205,16 @@ describe('a estrada inteira, em dois celulares', () => {
     familia = await novoCelular(app.localhost, 'família')
     const p = familia.pagina
     await p.getByRole('heading', { name: 'Quem vai usar?' }).waitFor({ timeout: 30_000 })
+    await conferirTela(p)
     await p.getByRole('button', { name: 'Cuido de alguém' }).click()
     await naRota(p, '/quem-voce-cuida')
+    await conferirTela(p)
     await p.getByRole('button', { name: 'Cuido da minha mãe' }).click()
+    await naRota(p, '/entrar')
+    await conferirTela(p)
     await entrarPorEmail(p, app.backend, 'Carla', `carla.${AGORA}@zelaro.test`)
     await naRota(p, '/bem-vindo')
+    await conferirTela(p)
     await p.getByRole('button', { name: 'Continuar' }).click()
 
     await naRota(p, '/pareamento/quem-vou-cuidar')
@@ -181,11 +225,13 @@ describe('a estrada inteira, em dois celulares', () => {
     await cidade.pressSequentially('recif')
     await p.getByRole('option', { name: 'Recife/PE' }).click()
     expect(await cidade.inputValue()).toBe('Recife/PE')
+    await conferirTela(p)
     await p.getByRole('radio', { name: 'Foto' }).click()
     await p.getByRole('button', { name: 'Continuar', exact: true }).click()
 
     await naRota(p, '/pareamento/gerar-vinculo')
     await p.getByText('Código pronto.').waitFor({ timeout: 30_000 })
+    await conferirTela(p)
     pin = (await p.getByTestId('pin').textContent())!.replace(/\s/g, '')
     expect(pin).toMatch(/^\d{6}$/)
   })
@@ -196,20 +242,30 @@ describe('a estrada inteira, em dois celulares', () => {
     await p.getByRole('button', { name: 'Alguém cuida de mim' }).click()
     await naRota(p, '/pareamento/este-celular-e-do-idoso')
     await p.getByRole('button', { name: 'Digitar o número' }).click()
+    await p.getByRole('textbox', { name: '6 números' }).waitFor()
+    await conferirTela(p)
     await p.getByRole('textbox', { name: '6 números' }).fill(pin)
 
     await naRota(p, '/pareamento/pedido-autorizacao')
     await p.getByText('Sua família quer acompanhar seus remédios', { exact: false }).waitFor()
     // the button waits 4 s before it can be pressed
     await idoso.contexto.clock.fastForward(4_000)
-    await p.getByRole('button', { name: 'Sim, autorizo' }).click({ timeout: 10_000 })
+    const autorizar = p.getByRole('button', { name: 'Sim, autorizo' })
+    await p.waitForFunction((b) => b instanceof HTMLButtonElement && !b.disabled, await autorizar.elementHandle())
+    // the button's colour change when it turns on
+    await p.waitForTimeout(400)
+    await conferirTela(p)
+    await autorizar.click({ timeout: 10_000 })
 
     await naRota(p, '/pareamento/consentimento-gravado', 30_000)
+    await conferirTela(p)
     await p.getByRole('button', { name: 'Gravar', exact: true }).click()
     await p.getByRole('button', { name: 'Gravando' }).waitFor()
     await p.getByRole('button', { name: 'Está bom' }).click({ timeout: 15_000 })
 
     await naRota(p, '/pareamento/assistente-permissoes')
+    await p.getByText('Passo 1 de 4').waitFor()
+    await conferirTela(p)
     // a step that opens the phone's settings gets the browser's explanation over the app instead
     const aviso = p.getByRole('button', { name: 'Entendi' })
     for (const [etapa, seguinte] of [[1, 'Passo 2 de 4'], [2, 'Passo 3 de 4'], [3, 'Passo 4 de 4'], [4, 'Testar']] as const) {
@@ -221,6 +277,7 @@ describe('a estrada inteira, em dois celulares', () => {
     }
 
     await naRota(p, '/pareamento/alarme-teste')
+    await conferirTela(p)
     await p.getByRole('button', { name: 'Testar' }).click()
     await p.getByRole('button', { name: 'Já tomei' }).click({ timeout: 20_000 })
     const fechar = p.getByRole('button', { name: 'Fechar' })
@@ -231,11 +288,15 @@ describe('a estrada inteira, em dois celulares', () => {
     await naRota(p, '/pareamento/pronto')
     // a PIN alone carries no name
     await p.getByText('Você está Zelaro de quem você cuida.').waitFor()
+    await conferirTela(p)
     await p.getByRole('button', { name: 'Continuar' }).click()
     await naRota(p, '/idoso/repouso')
+    await p.getByText('Nenhum remédio agendado.').waitFor()
+    await conferirTela(p)
 
     await naRota(familia.pagina, '/pareamento/pronto', 30_000)
     await familia.pagina.getByText('Você está Zelaro da Dona Lúcia.').waitFor()
+    await conferirTela(familia.pagina)
     await familia.pagina.getByRole('button', { name: 'Continuar' }).click()
     await naRota(familia.pagina, '/filho/hoje')
   })
@@ -263,6 +324,7 @@ describe('a estrada inteira, em dois celulares', () => {
     await cartao.getByRole('button', { name: /^Vasolirt — caixa com 30/ }).click()
     await folha.waitFor({ state: 'detached' })
     expect(await p.getByLabel('Nome do remédio').inputValue()).toBe('Vasolirt 50 mg')
+    await conferirTela(p)
     for (const hora of doses) await adicionarHorario(p, hora)
     expect(await p.getByTestId('resumo-horarios').textContent()).toBe('3 vezes ao dia')
     await p.getByRole('button', { name: '15 min' }).click()
@@ -278,7 +340,7 @@ describe('a estrada inteira, em dois celulares', () => {
   passo('4. celular do idoso: o alarme toca na hora com o nome e a quantidade; "Já tomei" → a prova → uma foto → o repouso mostra a próxima dose', async () => {
     const p = idoso.pagina
     // the elder's phone takes the medicine on its own refresh, before the time comes
-    const cartao = p.getByText(`Vasolirt 50 mg, às ${horaFalada(doses[0]!)}`)
+    const cartao = p.getByText(`Vasolirt 50 mg, às ${horaDoCartao(doses[0]!)}`)
     while (!(await cartao.isVisible())) {
       const falta = doses[0]! - (await agoraNo(idoso))
       if (falta <= 10_000) throw new Error(`o remédio não chegou ao celular do idoso antes da hora (${horaNoFuso(doses[0]!)})`)
@@ -295,12 +357,13 @@ describe('a estrada inteira, em dois celulares', () => {
 
     await naRota(p, `/idoso/prova/${encodeURIComponent(await doseIdNaRota(p))}`)
     await p.getByRole('heading', { name: 'Mostre o remédio na mão' }).waitFor()
+    await conferirTela(p)
     await p.getByRole('button', { name: 'Tirar foto' }).click()
     await p.getByRole('dialog', { name: 'Tirar foto' }).waitFor()
     await p.getByRole('button', { name: 'Tirar a foto' }).click()
     await naRota(p, '/idoso/repouso', 30_000)
     await p.getByText('Próximo remédio').waitFor()
-    await p.getByText(`Vasolirt 50 mg, às ${horaFalada(doses[1]!)}`).waitFor()
+    await p.getByText(`Vasolirt 50 mg, às ${horaDoCartao(doses[1]!)}`).waitFor()
   })
 
   passo('5. celular da família: depois de atualizar, a aba Hoje mostra a dose confirmada com a hora, e o detalhe mostra a foto', async () => {
@@ -313,6 +376,7 @@ describe('a estrada inteira, em dois celulares', () => {
     const foto = p.getByRole('img', { name: 'Foto da prova' })
     await foto.waitFor({ timeout: 30_000 })
     await p.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0, await foto.elementHandle())
+    await conferirTela(p)
     await p.getByRole('button', { name: 'Voltar' }).click()
     await naRota(p, '/filho/hoje')
   })
@@ -348,15 +412,19 @@ describe('a estrada inteira, em dois celulares', () => {
     await f.getByLabel('Nome').fill('Beto')
     await f.getByRole('button', { name: 'Gerar link de convite' }).click()
     await f.getByText('Convite pronto').waitFor({ timeout: 30_000 })
+    await conferirTela(f)
     const link = (await f.getByText(/\/convite\/[0-9a-f]{32}/).textContent())!.trim()
 
     terceiro = await novoCelular(app.localhost, 'terceiro')
     const t = terceiro.pagina
     await t.getByRole('button', { name: 'Tenho um convite' }).click()
     await naRota(t, '/entrar-na-familia')
+    await conferirTela(t)
     await t.getByRole('button', { name: 'Continuar' }).click()
     await t.getByLabel('Colar o link do convite').fill(link)
     await t.getByRole('button', { name: 'Continuar' }).click()
+    await t.getByRole('button', { name: 'Entrar', exact: true }).waitFor()
+    await conferirTela(t)
     await t.getByRole('button', { name: 'Entrar', exact: true }).click()
     await naRota(t, '/entrar')
     const email = `beto.${AGORA}@zelaro.test`
@@ -367,6 +435,7 @@ describe('a estrada inteira, em dois celulares', () => {
     await t.getByLabel('Digite o código de 6 números que chegou no seu e-mail:').fill(await codigoDoCorreio(app.backend, email))
     await t.getByRole('button', { name: 'Pedir para entrar' }).click({ timeout: 20_000 })
     await naRota(t, '/convite/aguardando')
+    await conferirTela(t)
 
     // the elder's home asks the server every 30 s
     const p = idoso.pagina
@@ -378,6 +447,7 @@ describe('a estrada inteira, em dois celulares', () => {
       await p.waitForTimeout(500)
     }
     await bloco.getByText(pergunta).waitFor()
+    await conferirTela(p)
     expect(await p.evaluate(() => (window as unknown as { falas: string[] }).falas)).toContain(pergunta)
     await bloco.getByRole('button', { name: 'Tudo bem' }).click()
     await p.locator('[data-chave="autorizado"]').waitFor()
@@ -387,4 +457,78 @@ describe('a estrada inteira, em dois celulares', () => {
     await naRota(t, '/filho/hoje')
     await t.getByRole('list', { name: 'Doses de hoje' }).getByText('Vasolirt 50 mg').first().waitFor({ timeout: 30_000 })
   })
+
+  passo('8. acessibilidade: cada rota em 360×640 com o conteúdo na tela, sem violação grave do axe-core e com controles do tamanho de um dedo', async () => {
+    const f = familia.pagina
+    const voltar = () => f.getByRole('button', { name: 'Voltar' }).first().click()
+    await voltar()
+    await naRota(f, '/filho/familia')
+    await f.getByRole('button', { name: 'Convidar familiar' }).waitFor()
+    await conferirTela(f)
+    await f.getByText('Histórico de chamadas').click()
+    await naRota(f, '/filho/chamadas')
+    await conferirTela(f)
+    await voltar()
+    await naRota(f, '/filho/familia')
+
+    await f.getByRole('button', { name: 'Hoje' }).click()
+    await naRota(f, '/filho/hoje')
+    await conferirTela(f)
+    await f.getByRole('button', { name: 'Ajustes' }).click()
+    await naRota(f, '/filho/ajustes')
+    await conferirTela(f)
+    await f.getByText('Ajuda e suporte').click()
+    await naRota(f, '/filho/ajuda')
+    await conferirTela(f)
+    await voltar()
+    await naRota(f, '/filho/ajustes')
+    await voltar()
+    await naRota(f, '/filho/hoje')
+
+    for (const [aba, rota] of [['Frequência', '/filho/frequencia'], ['Custos', '/filho/custos'], ['Remédios', '/filho/remedios']]) {
+      await f.getByRole('button', { name: aba }).click()
+      await naRota(f, rota!)
+      // the tabs stay mounted: the shown one is the visible one
+      await f.getByText('Vasolirt 50 mg').filter({ visible: true }).first().waitFor({ timeout: 20_000 })
+      await conferirTela(f)
+    }
+    await f.getByText('Vasolirt 50 mg').filter({ visible: true }).first().click()
+    await f.waitForFunction(() => /\/ficha$/.test([...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota') ?? ''))
+    await f.getByText('Vasolirt 50 mg').filter({ visible: true }).first().waitFor()
+    await conferirTela(f)
+    await voltar()
+    await naRota(f, '/filho/remedios')
+    await f.getByRole('button', { name: 'Ações de Vasolirt 50 mg' }).click()
+    await f.getByRole('menuitem', { name: 'Mudar horário ou dose' }).click()
+    await f.waitForFunction(() => /\/horarios$/.test([...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota') ?? ''))
+    await f.getByTestId('resumo-horarios').waitFor()
+    await conferirTela(f)
+
+    // the elder's hidden settings open by holding the corner
+    const p = idoso.pagina
+    const canto = (await p.locator('[data-chave="canto-dos-ajustes"]').boundingBox())!
+    await p.mouse.move(canto.x + canto.width / 2, canto.y + canto.height / 2)
+    await p.mouse.down()
+    await p.getByRole('heading', { name: 'Ajustes' }).waitFor({ timeout: 10_000 })
+    await p.mouse.up()
+    await conferirTela(p)
+    await p.getByText('Chamadas recentes').click()
+    await naRota(p, '/idoso/chamadas')
+    await conferirTela(p)
+
+    // routes this road cannot reach, each with why
+    const foraDaEstrada = new Map([
+      ['/convite', 'só redireciona para /convite/:token'],
+      ['/restaurando', 'só quando uma conta que já tem círculos entra num celular novo'],
+      ['/chamada', 'a chamada pela internet está desligada'],
+      ['/filho/familia/plano-idosos', 'só no limite de idosos'],
+      ['/filho/familia/plano', 'nenhuma tela leva a ela'],
+      ['/eu-mesmo', 'o caminho do autocuidado (testado à parte)'],
+      ['/pareamento/termo-cuidador', 'só para cuidador contratado (testado à parte)'],
+    ])
+    const tabela = readFileSync(path.join(import.meta.dirname, '../../src/core/rotas/tabela_de_rotas.tsx'), 'utf8')
+    const rotas = [...tabela.matchAll(/caminho: '([^']+)'/g)].map((m) => m[1]!).filter((r) => !foraDaEstrada.has(r))
+    expect([...new Set(rotas)].filter((r) => !vistas.has(r)).sort(), 'rotas sem conferir').toEqual([])
+    expect(Object.fromEntries([...achados].filter(([, l]) => l.length > 0)), 'achados da varredura').toEqual({})
+  }, 180_000)
 })
