@@ -118,12 +118,12 @@ export function clienteDe(servidor: Pick<ServidorLocal, 'url' | 'chaveAnonima'>,
   })
 }
 
-/** Signs in with an e-mail code read from the local mailbox. */
 /** A server this process can reach, and whose mailbox it can read (maybe from another process). */
 export interface ServidorAlcancavel extends Pick<ServidorLocal, 'url' | 'chaveAnonima'> {
   caixaDeCorreio: { codigoPara(email: string): string | undefined | Promise<string | undefined> }
 }
 
+/** Signs in with an e-mail code read from the local mailbox. */
 export async function entrarPorEmail(servidor: ServidorAlcancavel, email: string): Promise<SupabaseClient> {
   const cliente = clienteDe(servidor)
   const enviado = await cliente.auth.signInWithOtp({ email })
