@@ -1,6 +1,6 @@
 // Browser connection: the page talks to the SQLite worker by messages.
 import type { ConexaoSqlite } from './conexao'
-import { NOME_ERRO_OUTRA_ABA, type PedidoAoTrabalhador, type RespostaDoTrabalhador } from './protocolo_trabalhador'
+import { ARQUIVO_DO_APP, NOME_ERRO_OUTRA_ABA, type PedidoAoTrabalhador, type RespostaDoTrabalhador } from './protocolo_trabalhador'
 import { adotarTrabalhadorAntecipado, criarTrabalhadorSqlite } from './trabalhador_antecipado'
 
 export class ErroDoBanco extends Error {
@@ -52,7 +52,7 @@ export async function abrirConexaoNavegador(opcoes: OpcoesDoNavegador = {}): Pro
     })
 
   try {
-    await pedir({ tipo: 'abrir', arquivo: opcoes.arquivo ?? '/zelaro.sqlite' })
+    await pedir({ tipo: 'abrir', arquivo: opcoes.arquivo ?? ARQUIVO_DO_APP })
   } catch (e) {
     trabalhador.terminate()
     throw e

@@ -3,12 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 class TrabalhadorFalso extends EventTarget {
   static criados: TrabalhadorFalso[] = []
   encerrado = false
+  readonly postados: unknown[] = []
   constructor(readonly url: URL) {
     super()
     TrabalhadorFalso.criados.push(this)
   }
   terminate() {
     this.encerrado = true
+  }
+  postMessage(m: unknown) {
+    this.postados.push(m)
   }
   falhar() {
     const e = new Event('error', { cancelable: true })
@@ -40,6 +44,8 @@ describe('trabalhador antecipado', () => {
     m.anteciparTrabalhadorSqlite()
     expect(TrabalhadorFalso.criados).toHaveLength(1)
     expect(TrabalhadorFalso.criados[0]!.url.pathname).toMatch(/trabalhador_sqlite\.ts$/)
+    // the app's file opens at once; the connection's own opening later finds it open
+    expect(TrabalhadorFalso.criados[0]!.postados).toEqual([{ id: 0, tipo: 'abrir', arquivo: '/zelaro.sqlite' }])
     expect(m.adotarTrabalhadorAntecipado()).toBe(TrabalhadorFalso.criados[0])
     expect(m.adotarTrabalhadorAntecipado()).toBeNull()
   })

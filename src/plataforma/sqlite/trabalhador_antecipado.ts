@@ -1,6 +1,8 @@
 // The SQLite worker, started by the page's entry before the rest of the app is fetched and run, so
-// that SQLite's WebAssembly loads meanwhile. The browser connection adopts it when the file opens.
-// Nothing here runs on import: pages that only open a connection start no spare worker.
+// that SQLite's WebAssembly loads and the app's file opens meanwhile. The browser connection adopts it
+// (its own opening then finds the file open). Nothing here runs on import: pages that only open a
+// connection start no spare worker.
+import { ARQUIVO_DO_APP, ID_SEM_RESPOSTA, type PedidoAoTrabalhador } from './protocolo_trabalhador'
 
 let antecipado: Worker | null = null
 
@@ -20,6 +22,8 @@ export function anteciparTrabalhadorSqlite(): void {
   if (antecipado) return
   antecipado = criarTrabalhadorSqlite()
   antecipado.addEventListener('error', aoFalharAntesDeAdotado)
+  // a failure here (another tab holds the file) is answered again to the connection's own opening
+  antecipado.postMessage({ id: ID_SEM_RESPOSTA, tipo: 'abrir', arquivo: ARQUIVO_DO_APP } satisfies PedidoAoTrabalhador)
 }
 
 /** The worker started early, handed out once; null when none was started or it failed to load. */

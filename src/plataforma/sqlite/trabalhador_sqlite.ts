@@ -18,6 +18,7 @@ const escopo = self as unknown as {
 let sqlite3: Sqlite3 | null = null
 let carregando: Promise<Sqlite3> | null = null
 let db: Db | null = null
+let arquivoAberto = ''
 let soltarTrava: (() => void) | null = null
 const cache = new Map<string, Stmt>()
 
@@ -62,12 +63,20 @@ const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const TENTATIVAS = 15
 const INTERVALO_MS = 100
 
+// The entry's early opening already waited: the connection's opening right after it tries once.
+let esperouOutraAba = false
+
 async function comRetentativa<T>(passo: () => Promise<T>): Promise<T> {
+  const tentativas = esperouOutraAba ? 1 : TENTATIVAS
   for (let i = 1; ; i++) {
     try {
       return await passo()
     } catch (e) {
-      if (!(e instanceof ErroOutraAba) || i >= TENTATIVAS) throw e
+      if (!(e instanceof ErroOutraAba)) throw e
+      if (i >= tentativas) {
+        esperouOutraAba = true
+        throw e
+      }
       await esperar(INTERVALO_MS)
     }
   }
@@ -83,7 +92,11 @@ async function instalarPool(s: Sqlite3): Promise<Pool> {
 }
 
 async function abrir(arquivo: string): Promise<void> {
-  if (db) return
+  if (db) {
+    // the entry's early opening and the connection's ask for the same file
+    if (arquivo !== arquivoAberto) throw new Error(`O banco ${arquivoAberto} já está aberto neste trabalhador.`)
+    return
+  }
   await comRetentativa(trancarOrigem)
   try {
     const s = (sqlite3 ??= await carregarSqlite())
@@ -99,6 +112,7 @@ async function abrir(arquivo: string): Promise<void> {
       throw e
     }
     db = aberto
+    arquivoAberto = arquivo
   } catch (e) {
     soltarTrava?.()
     soltarTrava = null
