@@ -47,6 +47,8 @@ async function abrirCelular(preencher: ((banco: BancoZelaro) => Promise<void>) |
   await contexto.grantPermissions(PERMISSOES_DE_MIDIA, { origin: app.localhost })
   if (preencher) await semearCelular(contexto, app.localhost, app.pastaDoApp, await sementeDoBanco(preencher))
   const pagina = await contexto.newPage()
+  // a step that cannot happen fails its route soon and lets the others be seen
+  pagina.setDefaultTimeout(10_000)
   const erros: string[] = []
   pagina.on('pageerror', (e) => erros.push(`erro na página: ${e.message}`))
   pagina.on('console', (m) => {
@@ -147,6 +149,8 @@ interface Visita {
   chega?: string
   /** How the screen is reached when not by a go (a tab tapped, a choice made on the screen before). */
   chegar?: (pagina: Page) => Promise<unknown>
+  /** Undoes what `chegar` opened over the screen (a menu, a dialog). */
+  depois?: (pagina: Page) => Promise<unknown>
   /** Shown once the screen has its content. */
   conteudo: string | RegExp
   /** An elder's screen (elder theme). */
@@ -170,6 +174,7 @@ async function visitar(celular: Celular, v: Visita): Promise<void> {
     if (largura > 360) problemas.push(`a página tem ${largura} px de largura (rola para o lado)`)
     for (const b of baixos) problemas.push(`controle baixo: ${b}`)
     for (const m of miudos) problemas.push(`texto pequeno: ${m}`)
+    await v.depois?.(pagina)
   } catch (e) {
     problemas.push(`sem o conteúdo: ${(e as Error).message.split('\n')[0]}`)
   }
@@ -230,7 +235,18 @@ async function familia(banco: BancoZelaro): Promise<void> {
   )
 }
 
-const tocarNaAba = (nome: string) => (pagina: Page) => pagina.getByRole('button', { name: nome, exact: true }).click()
+const tocar = (nome: string) => (pagina: Page) => pagina.getByRole('button', { name: nome, exact: true }).click()
+const tocarNaAba = tocar
+/** Escape closes the menu or dialog on top. */
+const fecharPorCima = async (pagina: Page) => {
+  await pagina.keyboard.press('Escape')
+  await pagina.locator('[role="menu"], [role="dialog"]').first().waitFor({ state: 'detached' })
+}
+const irETocar = (rota: string, nome: string) => async (pagina: Page) => {
+  await ir(pagina, rota)
+  await naRota(pagina, rota)
+  await tocar(nome)(pagina)
+}
 const chamada = (id: string, noCelularDoIdoso: boolean) => [{ id, circuloId: 'c1', tipo: 'voz', iniciadaPorIdoso: false }, noCelularDoIdoso, null]
 
 describe('varredura de acessibilidade de todas as rotas', () => {
@@ -241,8 +257,10 @@ describe('varredura de acessibilidade de todas as rotas', () => {
       { rota: '/filho/hoje', conteudo: 'Confirmada às 8h05' },
       { rota: '/filho/frequencia', chegar: tocarNaAba('Frequência'), conteudo: /^Losartana 50 mg: \d+%$/ },
       { rota: '/filho/remedios', chegar: tocarNaAba('Remédios'), conteudo: 'Você cuida de Ana' },
+      { rota: '/filho/remedios', nome: '/filho/remedios (menu do remédio)', chegar: tocar('Ações de Losartana 50 mg'), conteudo: 'Pausar', depois: fecharPorCima },
       { rota: '/filho/custos', chegar: tocarNaAba('Custos'), conteudo: 'Losartana 50 mg' },
       { rota: '/filho/familia', chegar: tocarNaAba('Família'), conteudo: 'Caio' },
+      { rota: '/filho/hoje', nome: '/filho/hoje (painel Ficar Zelaro)', chegar: irETocar('/filho/hoje', 'Ficar Zelaro'), conteudo: 'Ligar pelo telefone', depois: fecharPorCima },
       { rota: '/filho/dose/:id', ir: '/filho/dose/d1', conteudo: 'Tomou no horário' },
       { rota: '/remedios/:id/ficha', ir: '/remedios/m1/ficha', conteudo: 'Sobre o remédio' },
       { rota: '/remedios/:id/horarios', ir: '/remedios/m1/horarios', conteudo: '2 vezes ao dia' },
@@ -275,7 +293,17 @@ describe('varredura de acessibilidade de todas as rotas', () => {
     }, '/idoso/repouso')
     const visitas: Visita[] = [
       { rota: '/idoso/repouso', conteudo: 'Losartana 50 mg, às 14h50', idoso: true },
-      { rota: '/idoso/repouso', nome: '/idoso/repouso (ajustes escondidos)', chegar: segurarOCantoDosAjustes, conteudo: 'Parar acompanhamento', idoso: true },
+      {
+        rota: '/idoso/repouso',
+        nome: '/idoso/repouso (ajustes escondidos)',
+        chegar: segurarOCantoDosAjustes,
+        depois: async (p) => {
+          await p.keyboard.press('Escape')
+          await p.getByRole('heading', { name: 'Ajustes' }).waitFor({ state: 'detached' })
+        },
+        conteudo: 'Parar acompanhamento',
+        idoso: true,
+      },
       { rota: '/idoso/chamadas', conteudo: 'Rita ligou — recusada', idoso: true },
       { rota: '/idoso/prova/:doseId', ir: '/idoso/prova/d1', conteudo: 'Mostre o remédio na mão', idoso: true },
       { rota: '/chamada', extra: chamada('ch-i', true), conteudo: '“Rita quer falar com você”', idoso: true },
@@ -312,6 +340,7 @@ describe('varredura de acessibilidade de todas as rotas', () => {
       // signed out, the search for the account's circles answers at once (with its retry)
       { rota: '/restaurando', extra: 'Rita', conteudo: 'Tentar de novo' },
       { rota: '/pareamento/este-celular-e-do-idoso', conteudo: 'Digitar o número', idoso: true },
+      { rota: '/pareamento/este-celular-e-do-idoso', nome: '/pareamento/este-celular-e-do-idoso (número)', chegar: tocar('Digitar o número'), conteudo: 'Confirmar', idoso: true },
       { rota: '/pareamento/pedido-autorizacao', extra: '123456', conteudo: 'Sim, autorizo', idoso: true },
       { rota: '/pareamento/consentimento-gravado', conteudo: 'Grave, com a sua voz, que você autoriza.', idoso: true },
       { rota: '/pareamento/assistente-permissoes', conteudo: 'Passo 1 de 4', idoso: true },
