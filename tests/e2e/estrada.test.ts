@@ -2,9 +2,8 @@
 // browser contexts on the two printed addresses, fake camera and microphone, their clocks in the test's
 // hands) from the first screen to a confirmed dose, a missed one, one confirmed offline, and a third
 // relative who joins by invitation. Only through the screens; each step is one test named after it, and
-// a step after a broken one is skipped. Any page error or console.error fails the step it happens in.
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
+// a step after a broken one is skipped. Any page error or console.error fails the step it happens in;
+// each screen on the way is checked with axe-core and for finger-sized controls, read by the last step.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { esperarAnimacoes, iniciarAppLocal, violacoesGraves, type AppLocal } from './app_inicio'
@@ -49,14 +48,14 @@ const horaFalada = (ms: number) => horaNoFuso(ms).replace(/^0?(\d+):/, '$1h')
 /** "9h10" or "10h", as the elder's home card writes it. */
 const horaDoCartao = (ms: number) => horaFalada(ms).replace(/h00$/, 'h')
 
-/** What the accessibility sweep found, per route, and the routes it saw. */
+/** What the checks found on the road's screens, per route, and the routes they saw. */
 const achados = new Map<string, string[]>()
 const vistas = new Set<string>()
 
 /**
  * Checks the screen on top as it is now: axe-core's serious and critical findings, and controls
  * smaller than a finger (48 px high on the family's screens, 72 for the buttons of the elder's own).
- * Never throws: the sweep's step reads what it recorded.
+ * Never throws: the last step reads what it recorded. (Every route, seeded, is the sweep's own test.)
  */
 async function conferirTela(pagina: Page): Promise<void> {
   await esperarAnimacoes(pagina)
@@ -458,77 +457,8 @@ describe('a estrada inteira, em dois celulares', () => {
     await t.getByRole('list', { name: 'Doses de hoje' }).getByText('Vasolirt 50 mg').first().waitFor({ timeout: 30_000 })
   })
 
-  passo('8. acessibilidade: cada rota em 360×640 com o conteúdo na tela, sem violação grave do axe-core e com controles do tamanho de um dedo', async () => {
-    const f = familia.pagina
-    const voltar = () => f.getByRole('button', { name: 'Voltar' }).first().click()
-    await voltar()
-    await naRota(f, '/filho/familia')
-    await f.getByRole('button', { name: 'Convidar familiar' }).waitFor()
-    await conferirTela(f)
-    await f.getByText('Histórico de chamadas').click()
-    await naRota(f, '/filho/chamadas')
-    await conferirTela(f)
-    await voltar()
-    await naRota(f, '/filho/familia')
-
-    await f.getByRole('button', { name: 'Hoje' }).click()
-    await naRota(f, '/filho/hoje')
-    await conferirTela(f)
-    await f.getByRole('button', { name: 'Ajustes' }).click()
-    await naRota(f, '/filho/ajustes')
-    await conferirTela(f)
-    await f.getByText('Ajuda e suporte').click()
-    await naRota(f, '/filho/ajuda')
-    await conferirTela(f)
-    await voltar()
-    await naRota(f, '/filho/ajustes')
-    await voltar()
-    await naRota(f, '/filho/hoje')
-
-    for (const [aba, rota] of [['Frequência', '/filho/frequencia'], ['Custos', '/filho/custos'], ['Remédios', '/filho/remedios']]) {
-      await f.getByRole('button', { name: aba }).click()
-      await naRota(f, rota!)
-      // the tabs stay mounted: the shown one is the visible one
-      await f.getByText('Vasolirt 50 mg').filter({ visible: true }).first().waitFor({ timeout: 20_000 })
-      await conferirTela(f)
-    }
-    await f.getByText('Vasolirt 50 mg').filter({ visible: true }).first().click()
-    await f.waitForFunction(() => /\/ficha$/.test([...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota') ?? ''))
-    await f.getByText('Vasolirt 50 mg').filter({ visible: true }).first().waitFor()
-    await conferirTela(f)
-    await voltar()
-    await naRota(f, '/filho/remedios')
-    await f.getByRole('button', { name: 'Ações de Vasolirt 50 mg' }).click()
-    await f.getByRole('menuitem', { name: 'Mudar horário ou dose' }).click()
-    await f.waitForFunction(() => /\/horarios$/.test([...document.querySelectorAll('[data-rota]')].at(-1)?.getAttribute('data-rota') ?? ''))
-    await f.getByTestId('resumo-horarios').waitFor()
-    await conferirTela(f)
-
-    // the elder's hidden settings open by holding the corner
-    const p = idoso.pagina
-    const canto = (await p.locator('[data-chave="canto-dos-ajustes"]').boundingBox())!
-    await p.mouse.move(canto.x + canto.width / 2, canto.y + canto.height / 2)
-    await p.mouse.down()
-    await p.getByRole('heading', { name: 'Ajustes' }).waitFor({ timeout: 10_000 })
-    await p.mouse.up()
-    await conferirTela(p)
-    await p.getByText('Chamadas recentes').click()
-    await naRota(p, '/idoso/chamadas')
-    await conferirTela(p)
-
-    // routes this road cannot reach, each with why
-    const foraDaEstrada = new Map([
-      ['/convite', 'só redireciona para /convite/:token'],
-      ['/restaurando', 'só quando uma conta que já tem círculos entra num celular novo'],
-      ['/chamada', 'a chamada pela internet está desligada'],
-      ['/filho/familia/plano-idosos', 'só no limite de idosos'],
-      ['/filho/familia/plano', 'nenhuma tela leva a ela'],
-      ['/eu-mesmo', 'o caminho do autocuidado (testado à parte)'],
-      ['/pareamento/termo-cuidador', 'só para cuidador contratado (testado à parte)'],
-    ])
-    const tabela = readFileSync(path.join(import.meta.dirname, '../../src/core/rotas/tabela_de_rotas.tsx'), 'utf8')
-    const rotas = [...tabela.matchAll(/caminho: '([^']+)'/g)].map((m) => m[1]!).filter((r) => !foraDaEstrada.has(r))
-    expect([...new Set(rotas)].filter((r) => !vistas.has(r)).sort(), 'rotas sem conferir').toEqual([])
-    expect(Object.fromEntries([...achados].filter(([, l]) => l.length > 0)), 'achados da varredura').toEqual({})
-  }, 180_000)
+  passo('8. acessibilidade: cada tela da estrada, como estava quando a pessoa a viu, sem violação grave do axe-core e com controles do tamanho de um dedo', async () => {
+    expect(vistas.size).toBeGreaterThanOrEqual(20)
+    expect(Object.fromEntries([...achados].filter(([, l]) => l.length > 0)), 'achados nas telas').toEqual({})
+  })
 })
