@@ -35,7 +35,10 @@ export default defineConfig({
           // room for a busy machine: a page's first load and a two-phone walk can take a minute there
           testTimeout: 120_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // after the Node and jsdom files, two files at a time (each has its own app, ports and
+          // folders); benchmarks one at a time, so that they do not measure each other
+          sequence: { groupOrder: 1 },
+          maxWorkers: process.argv.includes('bench') ? 1 : 2,
           benchmark: { include: ['tests/**/*.bench.ts'] },
         },
       },
